@@ -1,0 +1,107 @@
+export type LogLevelName = 'ERROR' | 'WARN' | 'INFO' | 'DEBUG';
+type WritingLevel = LogLevelName;
+
+const LEVELS: Record<LogLevelName, number> = { ERROR: 1, WARN: 2, INFO: 3, DEBUG: 4 };
+
+function isLevelName(value: string): value is LogLevelName {
+  return Object.hasOwn(LEVELS, value);
+}
+
+/** Where lines go: the platform log on a phone, the host console elsewhere. */
+export interface LogOutputs {
+  /** Set on a phone: every line, whatever its level, goes here as plain text. */
+  phone?: (line: string) => void;
+  console: Pick<Console, 'error' | 'warn' | 'info' | 'debug' | 'log' | 'clear'>;
+}
+
+export interface LoggerService {
+  readonly logLevel: string;
+  init(requestedLogLevel?: string | null): void;
+  error(msg: unknown, obj?: unknown): void;
+  warn(msg: unknown, obj?: unknown): void;
+  info(msg: unknown, obj?: unknown): void;
+  debug(msg: unknown, obj?: unknown): void;
+  clear(): void;
+  /** The phone's log output, known once the platform is loaded. */
+  usePhoneOutput(output: (line: string) => void): void;
+}
+
+function toJson(value: unknown): string | undefined {
+  try {
+    return JSON.stringify(value);
+  } catch {
+    // A record that refers to itself, or holds a BigInt: the line goes out without it.
+    return undefined;
+  }
+}
+
+/** The caller of error/warn/info/debug, from the host's call stack ("" when unknown). */
+function callerLocation(): string {
+  // Frames: the message line, callerLocation, write, the level method, then the caller.
+  const frame = new Error().stack?.split('\n')[4] ?? '';
+  return frame.match(/\(?([^\s()]+:\d+:\d+)\)?\s*$/)?.[1] ?? '';
+}
+
+export function createLogger(outputs: LogOutputs, overrideLogLevel?: string): LoggerService {
+  let logLevel: string = 'DEBUG';
+  let phone = outputs.phone;
+  const out = outputs.console;
+
+  const write = (level: WritingLevel, msg: unknown, obj?: unknown): void => {
+    let text: string;
+    let attached = obj;
+    if (msg === null || typeof msg === 'object') {
+      attached = msg;
+      text = '';
+    } else {
+      text = msg === undefined ? '' : String(msg);
+    }
+    const hasAttached = attached !== undefined;
+    if (phone) {
+      const json = hasAttached ? toJson(attached) : undefined;
+      phone(`${level}: ${text}${json ?? ''}`);
+      return;
+    }
+    const line = `${callerLocation()}: ${text}`;
+    const method = level === 'ERROR' ? out.error : level === 'WARN' ? out.warn : level === 'INFO' ? out.info : out.debug;
+    if (hasAttached) method.call(out, line, attached);
+    else method.call(out, line);
+  };
+
+  const allows = (threshold: number): boolean => {
+    const current = isLevelName(logLevel) ? LEVELS[logLevel] : 0;
+    return current >= threshold;
+  };
+
+  return {
+    get logLevel() {
+      return logLevel;
+    },
+    init(requestedLogLevel) {
+      if (overrideLogLevel !== undefined) {
+        logLevel = overrideLogLevel;
+      } else if (typeof requestedLogLevel === 'string' && isLevelName(requestedLogLevel.toUpperCase())) {
+        logLevel = requestedLogLevel.toUpperCase();
+      }
+      const line = `Servizio logger impostato a livello <${logLevel}>`;
+      if (phone) phone(line);
+      else out.log(line);
+    },
+    error: (msg, obj) => write('ERROR', msg, obj),
+    warn: (msg, obj) => {
+      if (allows(2)) write('WARN', msg, obj);
+    },
+    info: (msg, obj) => {
+      if (allows(3)) write('INFO', msg, obj);
+    },
+    debug: (msg, obj) => {
+      if (allows(4)) write('DEBUG', msg, obj);
+    },
+    clear() {
+      if (!phone) out.clear();
+    },
+    usePhoneOutput(output) {
+      phone = output;
+    },
+  };
+}

@@ -1,0 +1,144 @@
+import { describe, expect, it } from 'vitest';
+import { createAppEvents } from './events';
+import { Navigator } from './navigator';
+import type { ScreenContext, ScreenModule, ScreenParams, StateDefinition } from './screens';
+
+/** A screen logic that records its lifecycle and the events it answered. */
+class Probe {
+  readonly calls: string[] = [];
+  static built: Probe[] = [];
+  constructor(readonly ctx: ScreenContext) {
+    Probe.built.push(this);
+    ctx.on('selectedCityChanged', () => this.calls.push('event'));
+  }
+  created(): void {
+    this.calls.push('created');
+  }
+  entered(params: ScreenParams): void {
+    this.calls.push(`entered ${JSON.stringify(params)}`);
+  }
+  left(): void {
+    this.calls.push('left');
+  }
+  destroyed(): void {
+    this.calls.push('destroyed');
+  }
+}
+
+const module = async (): Promise<ScreenModule> => ({ layout: { render: () => null }, createLogic: (ctx) => new Probe(ctx) });
+
+function state(name: string, url: string, extra: Partial<StateDefinition> = {}): StateDefinition {
+  return { name, url, screen: module, title: null, cache: true, ...extra };
+}
+
+const STATES: StateDefinition[] = [
+  state('loader', '/loader'),
+  state('app', '/app', { abstract: true }),
+  ...['a', 'b', 'c', 'd', 'e', 'f'].map((n) => state(`app.${n}`, `/${n}`, { title: n.toUpperCase() })),
+  state('app.detail', '/detail/:cityId :productId', { declared: { message: '' } }),
+  state('app.form', '/form/:productId', { cache: false, declared: { section: {} } }),
+];
+
+function setup() {
+  Probe.built = [];
+  const events = createAppEvents();
+  const nav = new Navigator({ states: STATES, fallbackUrl: '/app/a', cacheSize: 5, events, memoryHistory: true });
+  const logicOf = (name: string) => nav.entries.find((e) => e.state.name === name)?.logic as unknown as Probe;
+  return { nav, events, logicOf };
+}
+
+describe('Navigator', () => {
+  it('keeps five screens and drops the least recently used, which then answers no event', async () => {
+    const { nav, events } = setup();
+    for (const n of ['a', 'b', 'c', 'd', 'e']) await nav.go(`app.${n}`);
+    await nav.go('app.a'); // a is now the most recent; b is the oldest
+    await nav.go('app.f');
+    const names = nav.entries.map((e) => e.state.name).sort();
+    expect(names).toEqual(['app.a', 'app.c', 'app.d', 'app.e', 'app.f']);
+    const b = Probe.built.find((p) => p.ctx.state === 'app.b') as Probe;
+    expect(b.calls.slice(-2)).toEqual(['left', 'destroyed']);
+    events.emit('selectedCityChanged');
+    expect(b.calls).not.toContain('event');
+    expect(Probe.built.find((p) => p.ctx.state === 'app.a')?.calls).toContain('event');
+  });
+
+  it('shows a cached screen again without building it anew', async () => {
+    const { nav } = setup();
+    await nav.go('app.a');
+    await nav.go('app.b');
+    await nav.go('app.a');
+    expect(Probe.built).toHaveLength(3); // the frame, a and b
+    expect(Probe.built.find((p) => p.ctx.state === 'app.a')?.calls).toEqual(['created', 'entered {}', 'left', 'entered {}']);
+  });
+
+  it('rebuilds an uncached screen on every visit and destroys it when left', async () => {
+    const { nav } = setup();
+    await nav.go('app.form', { productId: 3 });
+    await nav.go('app.a');
+    await nav.go('app.form', { productId: 3 });
+    const forms = Probe.built.filter((p) => p.ctx.state === 'app.form');
+    expect(forms).toHaveLength(2);
+    expect(forms[0]?.calls.at(-1)).toBe('destroyed');
+  });
+
+  it('builds afresh on request, dropping the cached screen', async () => {
+    const { nav } = setup();
+    await nav.go('app.a');
+    await nav.go('app.b');
+    await nav.go('app.a', {}, { afresh: true });
+    const screensOfA = Probe.built.filter((p) => p.ctx.state === 'app.a');
+    expect(screensOfA).toHaveLength(2);
+    expect(screensOfA[0]?.calls.at(-1)).toBe('destroyed');
+    expect(nav.entries.filter((e) => e.state.name === 'app.a')).toHaveLength(1);
+  });
+
+  it('never shares a screen between different parameters, and takes 7 and "7" as one', async () => {
+    const { nav } = setup();
+    await nav.go('app.detail', { cityId: 1, productId: 7 });
+    await nav.go('app.detail', { cityId: 1, productId: 8 });
+    await nav.go('app.detail', { cityId: '1', productId: '7' });
+    const details = Probe.built.filter((p) => p.ctx.state === 'app.detail');
+    expect(details).toHaveLength(2);
+    expect(details[0]?.calls.filter((c) => c.startsWith('entered'))).toHaveLength(2);
+  });
+
+  it('hands declared parameters beside the address, with their defaults, and ignores undeclared ones', async () => {
+    const { nav } = setup();
+    await nav.go('app.form', { productId: 3, section: { id: 'S1' }, other: 'x' });
+    expect(nav.current.value?.params).toEqual({ productId: '3', section: { id: 'S1' } });
+    await nav.go('app.detail', { cityId: 5, productId: 6 });
+    expect(nav.current.value?.params).toEqual({ cityId: '5', productId: '6', message: '' });
+  });
+
+  it('runs the guards before every change and lets them redirect', async () => {
+    const { nav } = setup();
+    const seen: string[] = [];
+    nav.beforeEach((to) => {
+      seen.push(to.name);
+      return to.name === 'app.b' ? { name: 'loader' } : true;
+    });
+    const entered: string[] = [];
+    nav.beforeEnter((to) => entered.push(`before ${to.name}`));
+    nav.afterEach((entry) => entered.push(`after ${entry.state.name}`));
+    await nav.go('app.b');
+    expect(seen).toEqual(['app.b', 'loader']);
+    expect(nav.currentState).toBe('loader');
+    expect(entered).toEqual(['before loader', 'after loader']);
+  });
+
+  it('sends an address that matches no state to the fallback', async () => {
+    const { nav } = setup();
+    await nav.router.push('/nowhere/at/all');
+    expect(nav.currentState).toBe('app.a');
+  });
+
+  it('creates the frame once, for the first screen shown in it', async () => {
+    const { nav } = setup();
+    await nav.go('loader');
+    expect(nav.frames.size).toBe(0);
+    await nav.go('app.a');
+    await nav.go('app.b');
+    expect(nav.frames.size).toBe(1);
+    expect(Probe.built.filter((p) => p.ctx.state === 'app')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,51 @@
+import type { Keyboard, Platform, PhoneShell, Unsubscribe } from '../types';
+import { createListeners, showClosedState } from '../shared';
+import { browserStorage, browserTransport } from '../web';
+
+/** The development host: a desktop browser, no phone bridge and no phone facilities. */
+export function createDevHost(): Platform {
+  const exitListeners = createListeners<[]>();
+  const shell: PhoneShell = {
+    hasBridge: false,
+    onReady: (listener) => queueMicrotask(listener),
+    onResume: (): Unsubscribe => () => undefined,
+    onPause: (): Unsubscribe => () => undefined,
+    onBackButton: (): Unsubscribe => () => undefined,
+    setOpenUrlHandler: () => undefined,
+    exit: () => {
+      exitListeners.emit();
+      showClosedState();
+    },
+    onExit: exitListeners.add,
+    platformTags: [],
+    fullScreen: () => undefined,
+  };
+  const keyboard: Keyboard = {
+    // No on-screen keyboard here: taking the focus away is what closes a virtual one.
+    close: () => {
+      const active = document.activeElement;
+      if (active instanceof HTMLElement) active.blur();
+      document.querySelectorAll('input, textarea').forEach((field) => {
+        if (field instanceof HTMLElement) field.blur();
+      });
+    },
+    onShow: () => () => undefined,
+    onHide: () => () => undefined,
+  };
+  return {
+    kind: 'devhost',
+    isOnDevice: false,
+    phone: null,
+    shell,
+    network: { isOnline: () => navigator.onLine },
+    keyboard,
+    storage: browserStorage(),
+    http: browserTransport(),
+    browser: {
+      open: (url, target, options) => {
+        window.open(url, target, options);
+        return null;
+      },
+    },
+  };
+}

@@ -1,0 +1,167 @@
+/**
+ * The phone facilities the application uses, one interface each. Services receive these
+ * through their constructors and never reach for `window` themselves.
+ */
+
+export type Unsubscribe = () => void;
+
+export type PhoneName = 'android' | 'ios' | 'windowsphone';
+
+/** The application shell: bridge, lifecycle notifications, splash screen, status bar. */
+export interface PhoneShell {
+  /** A phone bridge exists, so boot must wait for its ready notification. */
+  readonly hasBridge: boolean;
+  /** Calls `listener` once the bridge is ready (at once, later in the turn, when it already is). */
+  onReady(listener: () => void): void;
+  onResume(listener: () => void): Unsubscribe;
+  onPause(listener: () => void): Unsubscribe;
+  onBackButton(listener: () => void): Unsubscribe;
+  /** Installs the hook that receives links of the application's own scheme. */
+  setOpenUrlHandler(handler: ((url: string) => void) | null): void;
+  /** Leaves the application: on this machine, the "Applicazione chiusa" state. */
+  exit(): void;
+  onExit(listener: () => void): Unsubscribe;
+  /** Short texts naming the platform and its version family, e.g. "android", "windowsphone10". */
+  readonly platformTags: readonly string[];
+  fullScreen(): void;
+  readonly splashScreen?: SplashScreen;
+  readonly statusBar?: StatusBar;
+}
+
+export interface SplashScreen {
+  hide(): void;
+}
+
+export interface StatusBar {
+  show(): void;
+  hide(): void;
+  overlaysWebView(overlay: boolean): void;
+  styleLightContent(): void;
+}
+
+export interface NetworkInfo {
+  isOnline(): boolean;
+}
+
+/** Facts about the handset; absent on a phone build without the device-information source. */
+export interface DeviceInfo {
+  readonly manufacturer: string;
+  readonly model: string;
+  readonly platform: string;
+  readonly version: string;
+  readonly uuid: string;
+}
+
+export interface Keyboard {
+  close(): void;
+  /** Phones other than Windows Phone: the accessory bar above the keys. */
+  hideAccessoryBar?(hide: boolean): void;
+  /** Phones other than Windows Phone: the keyboard's own scrolling of the page. */
+  disableScroll?(disable: boolean): void;
+  onShow(listener: (heightPx: number) => void): Unsubscribe;
+  onHide(listener: () => void): Unsubscribe;
+}
+
+/** The native alert of the phone shell, used at boot before the screen kit exists. */
+export interface NativeDialogs {
+  alert(message: string, title: string, buttonName: string): Promise<void>;
+}
+
+/** Persistent texts under names (localStorage-like). `setItem` throws when storage is full. */
+export interface KeyValueStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+  keys(): string[];
+}
+
+/** The transport under the HTTP client, so a phone build may use the shell's native HTTP. */
+export type HttpTransport = (input: string, init: RequestInit) => Promise<Response>;
+
+export interface SmsOptions {
+  replaceLineBreaks: boolean;
+  android: { intent: '' | 'INTENT' };
+}
+
+export interface SmsSender {
+  send(number: string, text: string, options: SmsOptions): Promise<void>;
+}
+
+export interface GeoPosition {
+  coords: { latitude: number; longitude: number; accuracy?: number };
+  timestamp: number;
+}
+
+export interface GeoPositionError {
+  code: 1 | 2 | 3;
+  message: string;
+}
+
+export interface GeolocationSource {
+  getCurrentPosition(options: {
+    maximumAge: number;
+    timeout: number;
+    enableHighAccuracy: boolean;
+  }): Promise<GeoPosition>;
+}
+
+/** In-app browser window and the phone's own browser. */
+export interface BrowserWindowEvents {
+  onLoadStop?(): void;
+  onLoadError?(details: { url: string; message: string }): void;
+  onExit?(): void;
+}
+
+export interface InAppBrowserWindow {
+  show(): void;
+  close(): void;
+}
+
+export interface Browser {
+  open(url: string, target: string, options: string, events?: BrowserWindowEvents): InAppBrowserWindow | null;
+}
+
+export interface PushClient {
+  /** Later issues give this its operations. */
+  readonly name: string;
+}
+
+export interface AnalyticsClient {
+  readonly name: string;
+}
+
+/** Durable files of the local database, by name. */
+export interface DatabaseFileStorage {
+  read(name: string): Promise<string | null>;
+  write(name: string, content: string): Promise<void>;
+}
+
+/** A cache of downloaded pictures, by address. */
+export interface PictureFileCache {
+  get(url: string): Promise<Blob | null>;
+  put(url: string, picture: Blob): Promise<void>;
+}
+
+export interface Platform {
+  /** Which implementation runs: a desktop browser, or the emulated phone. */
+  readonly kind: 'devhost' | 'emulator';
+  /** Inside the phone application shell. */
+  readonly isOnDevice: boolean;
+  readonly phone: PhoneName | null;
+  readonly shell: PhoneShell;
+  readonly network: NetworkInfo;
+  readonly deviceInfo?: DeviceInfo;
+  readonly keyboard: Keyboard;
+  readonly nativeDialogs?: NativeDialogs;
+  readonly storage: KeyValueStorage;
+  readonly http: HttpTransport;
+  readonly browser?: Browser;
+  readonly sms?: SmsSender;
+  readonly geolocation?: GeolocationSource;
+  readonly push?: PushClient;
+  readonly analytics?: AnalyticsClient;
+  readonly databaseFiles?: DatabaseFileStorage;
+  readonly pictureCache?: PictureFileCache;
+  /** Where log lines go on a phone (the platform log); absent in a development host. */
+  readonly logOutput?: (line: string) => void;
+}

@@ -1,0 +1,66 @@
+import type { Services } from './services';
+import type { AppConfig } from './appState';
+import { computeCustomStyle } from './appState';
+import { createNavigationGuard } from './guard';
+
+export const DEEPLINK_DELAY_AFTER_RESUME_MS = 1000;
+
+/** Steps that later services plug into the start-up sequence. */
+export interface StartHooks {
+  /** Runs 1000 ms after each return to the foreground. */
+  afterResume?: () => void;
+}
+
+/** The application proper: configuration into the state, background services, guard, first screen. */
+export function startApplication(s: Services, config: AppConfig, hooks: StartHooks = {}): void {
+  const { appState, logger, navigator, platform, events, settings } = s;
+
+  appState.config = config;
+  appState.autoLocate = true;
+  logger.info('Log: Got config file from storage.');
+
+  navigator.beforeEach(
+    createNavigationGuard({
+      logger,
+      loadingCompleted: () => appState.appLoadingCompleted,
+      privacyAccepted: () => s.kvStore.get('privacyAccepted'),
+    }),
+  );
+  navigator.afterEach((entry) => {
+    appState.title = entry.state.title;
+  });
+
+  appState.customStyle = computeCustomStyle(settings.primaryColor);
+
+  platform.shell.onReady(() => {
+    logger.info('Piattaforma pronta');
+    platform.shell.fullScreen();
+    const device = s.deviceService;
+    if (platform.isOnDevice && !device.isWindowsPhone()) {
+      platform.keyboard.hideAccessoryBar?.(true);
+      platform.keyboard.disableScroll?.(true);
+    }
+    const statusBar = platform.shell.statusBar;
+    if (statusBar) {
+      statusBar.hide();
+      statusBar.overlaysWebView(true);
+      statusBar.styleLightContent();
+    }
+    logger.init(typeof config.LogLevel === 'string' ? config.LogLevel : undefined);
+    device.initBackButton();
+    appState.appPrimaryColor = settings.primaryColor;
+    platform.shell.onResume(() => {
+      logger.info('Log: app>resume event listener.');
+      logger.info('[APP RUN] Invio evento ResumeApp');
+      events.emit('ResumeApp');
+    });
+    events.on('ResumeApp', () => {
+      setTimeout(() => hooks.afterResume?.(), DEEPLINK_DELAY_AFTER_RESUME_MS);
+    });
+    navigator.beforeEnter(() => {
+      s.dialogs.dismissSheets();
+      appState.customStyle = computeCustomStyle(settings.primaryColor);
+    });
+    void navigator.go(settings.startState);
+  });
+}

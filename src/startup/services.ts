@@ -1,0 +1,97 @@
+import type { Platform } from '../platform/types';
+import type { LoggerService } from '../device/logger';
+import { DeviceService } from '../device/deviceService';
+import { createKeyValueStore, type KeyValueStore } from '../data/keyValueStore';
+import { HttpClient } from '../data/httpClient';
+import { createAppEvents, type AppEvents } from '../kit/events';
+import { createBackButtonDispatch, type BackButtonDispatch } from '../kit/backButton';
+import { Dialogs } from '../kit/dialogs';
+import { Navigator } from '../kit/navigator';
+import { t } from '../kit/i18n';
+import type { BuildSettings } from './buildSettings';
+import { createAppState, type AppState } from './appState';
+import { FALLBACK_URL, STATE_TABLE } from './stateTable';
+
+export const SCREEN_CACHE_SIZE = 5;
+
+export interface Services {
+  readonly platform: Platform;
+  readonly settings: BuildSettings;
+  readonly logger: LoggerService;
+  readonly appState: AppState;
+  readonly events: AppEvents;
+  readonly back: BackButtonDispatch;
+  readonly dialogs: Dialogs;
+  readonly navigator: Navigator;
+  readonly kvStore: KeyValueStore;
+  readonly http: HttpClient;
+  readonly deviceService: DeviceService;
+}
+
+/**
+ * The composition root: each service is created on first use, with its dependencies passed
+ * in, and lives for the whole run.
+ */
+export function createServices(platform: Platform, settings: BuildSettings, logger: LoggerService): Services {
+  const made = new Map<string, unknown>();
+  const root = {} as Services;
+  const define = <K extends keyof Services>(name: K, make: () => Services[K], announce = false): void => {
+    Object.defineProperty(root, name, {
+      enumerable: true,
+      get: () => {
+        if (!made.has(name)) {
+          if (announce) logger.info(`Inizializzazione ${name}...`);
+          made.set(name, make());
+        }
+        return made.get(name) as Services[K];
+      },
+    });
+  };
+  define('platform', () => platform);
+  define('settings', () => settings);
+  define('logger', () => logger);
+  define('appState', () => createAppState());
+  define('events', () => createAppEvents());
+  define('back', () => {
+    const back = createBackButtonDispatch();
+    platform.shell.onBackButton(() => back.press());
+    return back;
+  });
+  define('dialogs', () => new Dialogs(root.back));
+  define(
+    'navigator',
+    () =>
+      new Navigator({
+        states: STATE_TABLE,
+        fallbackUrl: FALLBACK_URL,
+        cacheSize: SCREEN_CACHE_SIZE,
+        events: root.events,
+        onError: (message, error) => logger.error(`navigator - ${message}`, String(error)),
+      }),
+  );
+  define('kvStore', () => createKeyValueStore(platform.storage, logger));
+  define('http', () => new HttpClient(platform.http));
+  define(
+    'deviceService',
+    () =>
+      new DeviceService({
+        platform,
+        dialogs: root.dialogs,
+        back: root.back,
+        translate: t,
+        logger,
+        displayName: settings.displayName,
+      }),
+    true,
+  );
+  current = root;
+  return root;
+}
+
+let current: Services | null = null;
+
+/** The running application's services, for the screen factories. */
+export function services(): Services {
+  if (!current) throw new Error('services used before the application was created');
+  return current;
+}
