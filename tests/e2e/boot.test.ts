@@ -1,0 +1,95 @@
+import { CONFIG_ROUTE, expect, launch, loaderText, storedJson, test } from './fixtures';
+
+const BOOT_MESSAGE = "Verifica la copertura di rete e riavvia l'app";
+
+test.describe('boot in the development host', () => {
+  test('a first launch online stores the configuration with its defaults and shows the loader', async ({ page }) => {
+    await launch(page);
+    await expect(loaderText(page)).toHaveText('Loading...');
+    const config = (await storedJson(page, 'CONFIG')) as Record<string, unknown>;
+    expect(config.url).toMatch(/\/durudavazaviv\/static\/config\/config_5\.0\.2\.json$/);
+    expect(config.statusBarColor).toBe('#F8B330');
+    expect(config.API).toMatchObject({ getCities: { method: 'GET', timeoutSec: 10 } });
+    expect(config.versioning).toHaveProperty('android.isLastVersion');
+  });
+
+  test('a later launch with the configuration server down starts silently from the stored copy', async ({
+    page,
+    consoleGuard,
+  }) => {
+    await launch(page);
+    await expect(loaderText(page)).toHaveText('Loading...');
+    const first = await storedJson(page, 'CONFIG');
+
+    consoleGuard.expect(/Impossibile recuperare file di configurazione/, /Failed to load resource/);
+    await page.route(CONFIG_ROUTE, (route) => route.fulfill({ status: 503, body: 'down' }));
+    let alerted = false;
+    page.on('dialog', (dialog) => {
+      alerted = true;
+      void dialog.dismiss();
+    });
+    await page.reload();
+    await expect(loaderText(page)).toHaveText('Loading...');
+    expect(alerted).toBe(false);
+    expect(await storedJson(page, 'CONFIG')).toEqual(first);
+  });
+
+  test('a first launch with the configuration server down says so in a plain alert, with no retry', async ({
+    page,
+    consoleGuard,
+  }) => {
+    consoleGuard.expect(/Impossibile recuperare file di configurazione/, /Failed to load resource/);
+    let attempts = 0;
+    await page.route(CONFIG_ROUTE, (route) => {
+      attempts++;
+      return route.abort('internetdisconnected');
+    });
+    const dialog = page.waitForEvent('dialog');
+    await launch(page);
+    const alert = await dialog;
+    expect([alert.type(), alert.message()]).toEqual(['alert', BOOT_MESSAGE]);
+    await alert.accept();
+    await page.waitForTimeout(300);
+    expect(attempts).toBe(1);
+    await expect(loaderText(page)).toHaveCount(0);
+  });
+
+  test('a body that is not JSON counts as a failure', async ({ page, consoleGuard }) => {
+    consoleGuard.expect(/Impossibile recuperare file di configurazione/);
+    await page.route(CONFIG_ROUTE, (route) => route.fulfill({ status: 200, body: '<html>oops</html>' }));
+    const dialog = page.waitForEvent('dialog');
+    await launch(page);
+    expect((await dialog).message()).toBe(BOOT_MESSAGE);
+    await (await dialog).dismiss();
+    expect(await storedJson(page, 'CONFIG')).toBeNull();
+  });
+
+  test('a second launch replaces the stored document with the new one entirely', async ({ page }) => {
+    await page.route(CONFIG_ROUTE, (route) => route.fulfill({ json: { first: { nested: 1 }, LogLevel: 'INFO' } }));
+    await launch(page);
+    await expect(loaderText(page)).toBeVisible();
+    await page.unroute(CONFIG_ROUTE);
+    await page.route(CONFIG_ROUTE, (route) => route.fulfill({ json: { second: true, url: 'own' } }));
+    await page.reload();
+    await expect(loaderText(page)).toBeVisible();
+    expect(await storedJson(page, 'CONFIG')).toEqual({ second: true, url: 'own', statusBarColor: '#F8B330' });
+  });
+
+  test('no credential reaches a log line, the storage or the address', async ({ page, consoleGuard }) => {
+    const authorizations: string[] = [];
+    page.on('request', (request) => {
+      const value = request.headers()['authorization'];
+      if (value) authorizations.push(value);
+    });
+    await launch(page);
+    await expect(loaderText(page)).toBeVisible();
+    expect(authorizations.length).toBeGreaterThan(0);
+    const secrets = authorizations.flatMap((value) => {
+      const encoded = value.replace(/^Basic /, '');
+      return [value, encoded, ...Buffer.from(encoded, 'base64').toString().split(':')];
+    });
+    const storage = await page.evaluate(() => JSON.stringify({ ...localStorage, ...sessionStorage }));
+    const places = [consoleGuard.lines.join('\n'), storage, page.url()];
+    for (const secret of secrets) for (const place of places) expect(place).not.toContain(secret);
+  });
+});

@@ -1,0 +1,68 @@
+import { test as base, expect, type ConsoleMessage, type Page } from '@playwright/test';
+
+/**
+ * Fails a test on an uncaught page error, and on an error line that the test did not name.
+ * In the emulated phone every log line goes to the plain output, so there an error line is
+ * one that starts with "ERROR: ".
+ */
+export class ConsoleGuard {
+  readonly lines: string[] = [];
+  private readonly errors: string[] = [];
+  private readonly pageErrors: Error[] = [];
+  private readonly expected: RegExp[] = [];
+
+  record(message: ConsoleMessage): void {
+    const text = message.text();
+    this.lines.push(text);
+    if (message.type() === 'error' || /^ERROR: /.test(text)) this.errors.push(text);
+  }
+
+  recordPageError(error: Error): void {
+    this.pageErrors.push(error);
+  }
+
+  /** Error lines this test provokes on purpose. */
+  expect(...patterns: RegExp[]): void {
+    this.expected.push(...patterns);
+  }
+
+  unexpected(): string[] {
+    return [
+      ...this.pageErrors.map((e) => `uncaught: ${e.message}`),
+      ...this.errors.filter((line) => !this.expected.some((p) => p.test(line))),
+    ];
+  }
+}
+
+export const test = base.extend<{ consoleGuard: ConsoleGuard }>({
+  consoleGuard: [
+    async ({ page }, use) => {
+      const guard = new ConsoleGuard();
+      page.on('console', (message) => guard.record(message));
+      page.on('pageerror', (error) => guard.recordPageError(error));
+      await use(guard);
+      expect(guard.unexpected(), 'unexpected errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+export const CONFIG_ROUTE = '**/durudavazaviv/static/config/config_5.0.2.json*';
+
+/** Opens the application; `phone` starts it in the emulated phone. */
+export async function launch(page: Page, query: Record<string, string> = {}): Promise<void> {
+  const search = new URLSearchParams(query).toString();
+  await page.goto(search ? `/?${search}` : '/');
+}
+
+export async function storedJson(page: Page, key: string): Promise<unknown> {
+  const text = await page.evaluate((k) => localStorage.getItem(k), key);
+  return text === null ? null : (JSON.parse(text) as unknown);
+}
+
+/** The loader's text, once the first screen is shown. */
+export function loaderText(page: Page) {
+  return page.locator('.loader__text');
+}
