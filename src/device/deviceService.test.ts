@@ -32,13 +32,26 @@ function platform(overrides: Partial<Platform> = {}, tags: string[] = []): Platf
   };
 }
 
-const HANDSET: DeviceInfo = { manufacturer: 'Fairphone', model: 'FP5', platform: 'Android', version: '14', uuid: 'u1' };
+const HANDSET: DeviceInfo = {
+  manufacturer: 'Fairphone',
+  model: 'FP5',
+  platform: 'Android',
+  version: '14',
+  uuid: 'u1',
+};
 
 function service(p: Platform = platform()) {
   const back = createBackButtonDispatch();
   const dialogs = new Dialogs(back);
   const logger = createLogger({ phone: () => undefined, console });
-  const device = new DeviceService({ platform: p, dialogs, back, translate: t, logger, displayName: 'Velto Dozozora' });
+  const device = new DeviceService({
+    platform: p,
+    dialogs,
+    back,
+    translate: t,
+    logger,
+    displayName: 'Velto Dozozora',
+  });
   return { device, dialogs, back };
 }
 
@@ -50,14 +63,24 @@ describe('deviceService dialogs', () => {
     ['an empty message', '', undefined, 'Velto Dozozora', '...'],
     ['a key with a translation', 'IO_ERROR_ON_BOOT', undefined, 'Velto Dozozora', 'Errore di avvio'],
     ['a literal without one', 'Impossibile avviare', undefined, 'Velto Dozozora', 'Impossibile avviare'],
-    ['a title, used untranslated', 'IO_ERROR_ON_BOOT', 'IO_ERROR_ON_BOOT', 'IO_ERROR_ON_BOOT', 'Errore di avvio'],
+    [
+      'a title, used untranslated',
+      'IO_ERROR_ON_BOOT',
+      'IO_ERROR_ON_BOOT',
+      'IO_ERROR_ON_BOOT',
+      'Errore di avvio',
+    ],
   ])('alert with %s', async (_case, msg, title, shownTitle, shownBody) => {
     setTranslationTable({ IO_ERROR_ON_BOOT: 'Errore di avvio', OK: 'Va bene' });
     const { device, dialogs } = service();
     const closed = device.alert(msg, undefined, title);
     await vi.waitFor(() => expect(dialogs.open).toHaveLength(1));
     const [dialog] = dialogs.open;
-    expect([dialog?.title, dialog?.body, dialog?.buttons.map((b) => b.text)]).toEqual([shownTitle, shownBody, ['Va bene']]);
+    expect([dialog?.title, dialog?.body, dialog?.buttons.map((b) => b.text)]).toEqual([
+      shownTitle,
+      shownBody,
+      ['Va bene'],
+    ]);
     dialog?.settle(undefined);
     await expect(closed).resolves.toBeUndefined();
   });
@@ -108,7 +131,11 @@ describe('deviceService platform tests', () => {
     ['ios', ['ios', 'windowsphone10'], false, false, true],
   ] as const)('%s with tags %j: windows %s, eight %s, ten %s', (phone, tags, windows, eight, ten) => {
     const { device } = service(platform({ phone }, [...tags]));
-    expect([device.isWindowsPhone(), device.isWinPhoneEight(), device.isWinPhoneTen()]).toEqual([windows, eight, ten]);
+    expect([device.isWindowsPhone(), device.isWinPhoneEight(), device.isWinPhoneTen()]).toEqual([
+      windows,
+      eight,
+      ten,
+    ]);
   });
 
   it('answers handset queries with N/A in a development host, without asking the platform', () => {

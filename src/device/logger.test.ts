@@ -57,12 +57,20 @@ describe('loggerService', () => {
 
   describe('on a phone', () => {
     it.each([
-      ['text and record', (l: ReturnType<typeof createLogger>) => l.info('Ciao', { a: 1 }), 'INFO: Ciao{"a":1}'],
+      [
+        'text and record',
+        (l: ReturnType<typeof createLogger>) => l.info('Ciao', { a: 1 }),
+        'INFO: Ciao{"a":1}',
+      ],
       ['text alone', (l: ReturnType<typeof createLogger>) => l.info('Ciao'), 'INFO: Ciao'],
       ['record alone', (l: ReturnType<typeof createLogger>) => l.error({ a: 1 }), 'ERROR: {"a":1}'],
       ['list alone', (l: ReturnType<typeof createLogger>) => l.warn([1, 2]), 'WARN: [1,2]'],
       ['null alone', (l: ReturnType<typeof createLogger>) => l.debug(null), 'DEBUG: null'],
-      ['a status record', (l: ReturnType<typeof createLogger>) => l.error('saving failed', { status: 404 }), 'ERROR: saving failed{"status":404}'],
+      [
+        'a status record',
+        (l: ReturnType<typeof createLogger>) => l.error('saving failed', { status: 404 }),
+        'ERROR: saving failed{"status":404}',
+      ],
     ])('writes %s as one plain line', (_name, call, line) => {
       const { logger, lines } = phoneLogger();
       call(logger);

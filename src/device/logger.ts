@@ -63,7 +63,8 @@ export function createLogger(outputs: LogOutputs, overrideLogLevel?: string): Lo
       return;
     }
     const line = `${callerLocation()}: ${text}`;
-    const method = level === 'ERROR' ? out.error : level === 'WARN' ? out.warn : level === 'INFO' ? out.info : out.debug;
+    const method =
+      level === 'ERROR' ? out.error : level === 'WARN' ? out.warn : level === 'INFO' ? out.info : out.debug;
     if (hasAttached) method.call(out, line, attached);
     else method.call(out, line);
   };

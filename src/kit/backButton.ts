@@ -34,7 +34,11 @@ export function createBackButtonDispatch(): BackButtonDispatch {
     press() {
       let chosen: Registration | undefined;
       for (const r of registrations) {
-        if (!chosen || r.priority > chosen.priority || (r.priority === chosen.priority && r.order > chosen.order)) {
+        if (
+          !chosen ||
+          r.priority > chosen.priority ||
+          (r.priority === chosen.priority && r.order > chosen.order)
+        ) {
           chosen = r;
         }
       }

@@ -106,7 +106,11 @@ export class Dialogs {
       subtitle: request.subtitle,
       body: request.body ?? '',
       cssClass: request.cssClass,
-      buttons: request.buttons.map((b) => ({ text: b.text, type: b.type ?? 'button-default', value: b.value })),
+      buttons: request.buttons.map((b) => ({
+        text: b.text,
+        type: b.type ?? 'button-default',
+        value: b.value,
+      })),
       cancelValue: undefined,
     });
   }

@@ -25,7 +25,10 @@ class Probe {
   }
 }
 
-const module = async (): Promise<ScreenModule> => ({ layout: { render: () => null }, createLogic: (ctx) => new Probe(ctx) });
+const module = async (): Promise<ScreenModule> => ({
+  layout: { render: () => null },
+  createLogic: (ctx) => new Probe(ctx),
+});
 
 function state(name: string, url: string, extra: Partial<StateDefinition> = {}): StateDefinition {
   return { name, url, screen: module, title: null, cache: true, ...extra };
@@ -42,7 +45,13 @@ const STATES: StateDefinition[] = [
 function setup() {
   Probe.built = [];
   const events = createAppEvents();
-  const nav = new Navigator({ states: STATES, fallbackUrl: '/app/a', cacheSize: 5, events, memoryHistory: true });
+  const nav = new Navigator({
+    states: STATES,
+    fallbackUrl: '/app/a',
+    cacheSize: 5,
+    events,
+    memoryHistory: true,
+  });
   const logicOf = (name: string) => nav.entries.find((e) => e.state.name === name)?.logic as unknown as Probe;
   return { nav, events, logicOf };
 }
@@ -68,7 +77,12 @@ describe('Navigator', () => {
     await nav.go('app.b');
     await nav.go('app.a');
     expect(Probe.built).toHaveLength(3); // the frame, a and b
-    expect(Probe.built.find((p) => p.ctx.state === 'app.a')?.calls).toEqual(['created', 'entered {}', 'left', 'entered {}']);
+    expect(Probe.built.find((p) => p.ctx.state === 'app.a')?.calls).toEqual([
+      'created',
+      'entered {}',
+      'left',
+      'entered {}',
+    ]);
   });
 
   it('rebuilds an uncached screen on every visit and destroys it when left', async () => {

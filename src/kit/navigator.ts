@@ -95,7 +95,8 @@ export class Navigator implements Navigation {
     this.router.beforeEach((to, from) => this.runGuards(to, from));
     this.router.beforeResolve(async (to) => {
       await this.loadModule(to.name as string);
-      if (to.name && this.parentOf(to.name as string)) await this.loadModule(this.parentOf(to.name as string) as string);
+      if (to.name && this.parentOf(to.name as string))
+        await this.loadModule(this.parentOf(to.name as string) as string);
     });
     this.router.afterEach((to, _from, failure) => {
       if (!failure) this.activate(to);
@@ -129,7 +130,11 @@ export class Navigator implements Navigation {
     return this.states.get(name);
   }
 
-  async go(name: string, params: Record<string, unknown> = {}, options: NavigateOptions = {}): Promise<boolean> {
+  async go(
+    name: string,
+    params: Record<string, unknown> = {},
+    options: NavigateOptions = {},
+  ): Promise<boolean> {
     const state = this.states.get(name);
     if (!state || state.abstract) {
       this.options.onError?.(`unknown screen state ${name}`, name);
@@ -186,7 +191,8 @@ export class Navigator implements Navigation {
         this.pending = { name: decision.name, extras: {}, options: {} };
         const state = this.states.get(decision.name);
         const params: Record<string, string> = {};
-        for (const key of state ? addressParams(state.url) : []) params[key] = paramText(decision.params?.[key]);
+        for (const key of state ? addressParams(state.url) : [])
+          params[key] = paramText(decision.params?.[key]);
         return { name: decision.name, ...(Object.keys(params).length ? { params } : {}) } as { name: string };
       }
     }
@@ -218,7 +224,8 @@ export class Navigator implements Navigation {
     if (!entry) {
       entry = this.build(state, target.params, key, parent);
       if (state.cache) {
-        for (const dropped of this.cache.put(key, entry)) if (dropped !== this.current.value) this.drop(dropped);
+        for (const dropped of this.cache.put(key, entry))
+          if (dropped !== this.current.value) this.drop(dropped);
       }
     }
     entry.direction = options.backward ? 'backward' : 'forward';
@@ -245,7 +252,12 @@ export class Navigator implements Navigation {
     this.frames.set(name, frame);
   }
 
-  private build(state: StateDefinition, params: ScreenParams, key: string, parent: string | null): ScreenEntry {
+  private build(
+    state: StateDefinition,
+    params: ScreenParams,
+    key: string,
+    parent: string | null,
+  ): ScreenEntry {
     const module = this.modules.get(state.name);
     if (!module) throw new Error(`screen of ${state.name} is not loaded`);
     const teardown: Unsubscribe[] = [];

@@ -106,7 +106,8 @@ export function readEmulatorSettings(
     link: params.get('link') ?? base.link,
     tags: tags !== null ? tags.split(',').filter(Boolean) : base.tags,
     noDeviceInfo: !flag(params.get('deviceInfo'), !base.noDeviceInfo),
-    fileStorageFails: params.get('fileStorage') === 'fail' ? true : params.has('fileStorage') ? false : base.fileStorageFails,
+    fileStorageFails:
+      params.get('fileStorage') === 'fail' ? true : params.has('fileStorage') ? false : base.fileStorageFails,
     position: parsePosition(params, base.position),
     pushSilent: params.get('push') === 'silent' ? true : params.has('push') ? false : base.pushSilent,
   };

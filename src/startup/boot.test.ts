@@ -25,7 +25,10 @@ const settings = readBuildSettings(
 
 type Answer = { status: number; body: string } | 'offline';
 
-function memoryStorage(initial: Record<string, string> = {}, full = false): KeyValueStorage & { data: Map<string, string> } {
+function memoryStorage(
+  initial: Record<string, string> = {},
+  full = false,
+): KeyValueStorage & { data: Map<string, string> } {
   const data = new Map(Object.entries(initial));
   return {
     data,
@@ -39,7 +42,10 @@ function memoryStorage(initial: Record<string, string> = {}, full = false): KeyV
   };
 }
 
-function harness(answers: Answer[], options: { stored?: object; nativeDialogs?: boolean; full?: boolean } = {}) {
+function harness(
+  answers: Answer[],
+  options: { stored?: object; nativeDialogs?: boolean; full?: boolean } = {},
+) {
   const requests: { url: string; init: RequestInit }[] = [];
   const transport = vi.fn(async (url: string, init: RequestInit) => {
     requests.push({ url, init });
@@ -47,7 +53,10 @@ function harness(answers: Answer[], options: { stored?: object; nativeDialogs?: 
     if (answer === 'offline') throw new TypeError('Failed to fetch');
     return new Response(answer.body, { status: answer.status });
   });
-  const storage = memoryStorage(options.stored ? { CONFIG: JSON.stringify(options.stored) } : {}, options.full);
+  const storage = memoryStorage(
+    options.stored ? { CONFIG: JSON.stringify(options.stored) } : {},
+    options.full,
+  );
   const lines: string[] = [];
   const logger = createLogger({ phone: (line) => lines.push(line), console });
   const alerts: string[][] = [];
@@ -85,8 +94,12 @@ describe('boot', () => {
     const h = harness([ok({ LogLevel: 'INFO', API: { baseUrl: 'http://api', getNews: { method: 'GET' } } })]);
     await h.boot.loadConfig();
     const [request] = h.requests;
-    expect(request?.url).toBe('http://localhost:8100/durudavazaviv/static/config/config_5.0.2.json?_=1700000000000');
-    expect(new Headers(request?.init.headers).get('authorization')).toBe(`Basic ${btoa('cfg-user:cfg-secret')}`);
+    expect(request?.url).toBe(
+      'http://localhost:8100/durudavazaviv/static/config/config_5.0.2.json?_=1700000000000',
+    );
+    expect(new Headers(request?.init.headers).get('authorization')).toBe(
+      `Basic ${btoa('cfg-user:cfg-secret')}`,
+    );
     expect(request?.init.signal).toBeInstanceOf(AbortSignal);
     const expected = {
       url: settings.configUrl,
@@ -100,7 +113,9 @@ describe('boot', () => {
   });
 
   it('keeps the document own url and status bar colour, and replaces the stored copy entirely', async () => {
-    const h = harness([ok({ url: 'mine', statusBarColor: '#000' })], { stored: { old: true, LogLevel: 'DEBUG' } });
+    const h = harness([ok({ url: 'mine', statusBarColor: '#000' })], {
+      stored: { old: true, LogLevel: 'DEBUG' },
+    });
     await h.boot.loadConfig();
     expect(h.stored()).toEqual({ url: 'mine', statusBarColor: '#000' });
   });
@@ -135,7 +150,11 @@ describe('boot', () => {
     const h = harness(['offline', 'offline', ok({ a: 1 })]);
     void h.boot.loadConfig();
     await vi.waitFor(() => expect(h.alerts).toHaveLength(1));
-    expect(h.alerts[0]).toEqual(["Verifica la copertura di rete e riavvia l'app", 'Velto Dozozora', 'Riprova']);
+    expect(h.alerts[0]).toEqual([
+      "Verifica la copertura di rete e riavvia l'app",
+      'Velto Dozozora',
+      'Riprova',
+    ]);
     h.dismiss();
     await vi.waitFor(() => expect(h.alerts).toHaveLength(2));
     expect(h.requests).toHaveLength(2);

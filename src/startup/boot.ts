@@ -61,7 +61,8 @@ export function createBoot(deps: BootDeps): Boot {
         query: { _: now() },
         timeoutMs: CONFIG_TIMEOUT_MS,
       });
-      if (!isPlainObject(response.data)) throw new HttpError(response.status, 'not a JSON object', 'invalid-json');
+      if (!isPlainObject(response.data))
+        throw new HttpError(response.status, 'not a JSON object', 'invalid-json');
       logger.info(`File di configurazione scaricato correttamente ${JSON.stringify(response.data)}`);
       return response.data;
     } catch (error) {
@@ -86,7 +87,10 @@ export function createBoot(deps: BootDeps): Boot {
     async loadConfig() {
       const downloaded = await download();
       if (downloaded) {
-        const config = deepMerge({ url: settings.configUrl, statusBarColor: DEFAULT_STATUS_BAR_COLOR }, downloaded);
+        const config = deepMerge(
+          { url: settings.configUrl, statusBarColor: DEFAULT_STATUS_BAR_COLOR },
+          downloaded,
+        );
         // A full storage must not stop the launch: the run goes on with the downloaded copy.
         deps.kvStore.set(CONFIG_KEY, config);
         start(config);

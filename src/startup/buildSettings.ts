@@ -21,7 +21,10 @@ function absolute(url: string, base: string): string {
   return new URL(url, base).href;
 }
 
-export function readBuildSettings(env: ImportMetaEnv = import.meta.env, base: string = location.href): BuildSettings {
+export function readBuildSettings(
+  env: ImportMetaEnv = import.meta.env,
+  base: string = location.href,
+): BuildSettings {
   const development = env.VITE_DEV_BUILD === 'true';
   return Object.freeze({
     appId: 'DurudAvazaviv',

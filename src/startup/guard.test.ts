@@ -5,7 +5,11 @@ import { createNavigationGuard } from './guard';
 function guardWith(loaded: boolean, accepted: unknown) {
   const lines: string[] = [];
   const logger = createLogger({ phone: (line) => lines.push(line), console: console });
-  const guard = createNavigationGuard({ logger, loadingCompleted: () => loaded, privacyAccepted: () => accepted });
+  const guard = createNavigationGuard({
+    logger,
+    loadingCompleted: () => loaded,
+    privacyAccepted: () => accepted,
+  });
   return { guard, lines };
 }
 

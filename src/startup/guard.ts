@@ -23,7 +23,8 @@ export function createNavigationGuard(deps: GuardDeps): (to: StateTarget) => Gua
     }
     if (to.name !== 'loader') {
       const accepted = deps.privacyAccepted();
-      const notAccepted = accepted === null || accepted === undefined || accepted === '' || accepted === 'false';
+      const notAccepted =
+        accepted === null || accepted === undefined || accepted === '' || accepted === 'false';
       if (to.name !== 'first' && notAccepted) {
         deps.logger.debug('Accesso senza termini accettati intercettato: vado ai termini');
         return { name: 'first' };

@@ -1,4 +1,3 @@
-
 import type { LoggerService } from '../device/logger';
 
 /** The first screen of every launch. */

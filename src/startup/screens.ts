@@ -20,11 +20,17 @@ function placeholder(ctrlName: string): ScreenLoader {
 /** Layout and logic of each screen, loaded when its state is first entered. */
 export const screens = {
   loader: async (): Promise<ScreenModule> => {
-    const [layout, { LoaderCtrl }] = await Promise.all([import('../templates/loader.vue'), import('./loader')]);
+    const [layout, { LoaderCtrl }] = await Promise.all([
+      import('../templates/loader.vue'),
+      import('./loader'),
+    ]);
     return { layout: layout.default, createLogic: () => new LoaderCtrl(services().logger) };
   },
   menu: async (): Promise<ScreenModule> => {
-    const [layout, { MenuCtrl }] = await Promise.all([import('../templates/menu.vue'), import('../shell/menu')]);
+    const [layout, { MenuCtrl }] = await Promise.all([
+      import('../templates/menu.vue'),
+      import('../shell/menu'),
+    ]);
     return {
       layout: layout.default,
       createLogic: (ctx: ScreenContext) => {

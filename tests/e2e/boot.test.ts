@@ -3,7 +3,9 @@ import { CONFIG_ROUTE, expect, launch, loaderText, storedJson, test } from './fi
 const BOOT_MESSAGE = "Verifica la copertura di rete e riavvia l'app";
 
 test.describe('boot in the development host', () => {
-  test('a first launch online stores the configuration with its defaults and shows the loader', async ({ page }) => {
+  test('a first launch online stores the configuration with its defaults and shows the loader', async ({
+    page,
+  }) => {
     await launch(page);
     await expect(loaderText(page)).toHaveText('Loading...');
     const config = (await storedJson(page, 'CONFIG')) as Record<string, unknown>;
@@ -65,7 +67,9 @@ test.describe('boot in the development host', () => {
   });
 
   test('a second launch replaces the stored document with the new one entirely', async ({ page }) => {
-    await page.route(CONFIG_ROUTE, (route) => route.fulfill({ json: { first: { nested: 1 }, LogLevel: 'INFO' } }));
+    await page.route(CONFIG_ROUTE, (route) =>
+      route.fulfill({ json: { first: { nested: 1 }, LogLevel: 'INFO' } }),
+    );
     await launch(page);
     await expect(loaderText(page)).toBeVisible();
     await page.unroute(CONFIG_ROUTE);
