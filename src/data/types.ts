@@ -1,0 +1,36 @@
+/** A usage event as stored in the local database. */
+export interface TracedEvent {
+  eventDate: number;
+  eventCategory: string;
+  eventType: string;
+  [field: string]: unknown;
+}
+
+/** An event record as handed out by the database: it keeps its store identity. */
+export interface TracedEventRecord {
+  id: string;
+  data: TracedEvent;
+}
+
+export type DbErrorKey = 'DB_KO-UNEXPECTED_ERROR' | 'DB_KO-NOT_INITIALIZED';
+export const DB_ALREADY_OPENED = 'DB_KO-ALREADY_OPENED';
+
+/**
+ * The local database: cached responses and usage events waiting for upload. Rejections carry
+ * a `DbErrorKey`, or no value for "nothing found" (a cache miss, no stored events).
+ */
+export interface DatabaseService {
+  init(): Promise<void | typeof DB_ALREADY_OPENED>;
+  saveAPICache(apiName: string, data: unknown): Promise<void>;
+  /** A deep copy of the stored body while it is younger than `validityMin` minutes. */
+  findValidAPICache(apiName: string, validityMin: unknown): Promise<unknown>;
+  getTracedEvents(numberOfRecords: number): Promise<TracedEventRecord[]>;
+  saveTracedEvents(data: TracedEvent): Promise<void>;
+  removeTracedEvents(events: readonly TracedEventRecord[]): Promise<void>;
+}
+
+/** Failure of an intercepted request: the HTTP status (or -1) and a translated text or "". */
+export interface ApiError {
+  status: number;
+  message: string;
+}
