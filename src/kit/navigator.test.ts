@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createAppEvents } from './events';
 import { Navigator } from './navigator';
+import { memoryAddressBar } from './address';
 import type { ScreenContext, ScreenModule, ScreenParams, StateDefinition } from './screens';
 
 /** A screen logic that records its lifecycle and the events it answered. */
@@ -45,15 +46,9 @@ const STATES: StateDefinition[] = [
 function setup() {
   Probe.built = [];
   const events = createAppEvents();
-  const nav = new Navigator({
-    states: STATES,
-    fallbackUrl: '/app/a',
-    cacheSize: 5,
-    events,
-    memoryHistory: true,
-  });
-  const logicOf = (name: string) => nav.entries.find((e) => e.state.name === name)?.logic as unknown as Probe;
-  return { nav, events, logicOf };
+  const address = memoryAddressBar();
+  const nav = new Navigator({ states: STATES, fallbackState: 'app.a', cacheSize: 5, events, address });
+  return { nav, events, address };
 }
 
 describe('Navigator', () => {
@@ -140,10 +135,36 @@ describe('Navigator', () => {
     expect(entered).toEqual(['before loader', 'after loader']);
   });
 
-  it('sends an address that matches no state to the fallback', async () => {
-    const { nav } = setup();
-    await nav.router.push('/nowhere/at/all');
-    expect(nav.currentState).toBe('app.a');
+  it('follows an address reached another way, and sends one that matches no state to the fallback', async () => {
+    const { nav, address } = setup();
+    await nav.go('app.detail', { cityId: 'Città 1', productId: 2 });
+    expect(address.path).toBe('/app/detail/Citt%C3%A0%201/2');
+    address.visit('/app/b');
+    await vi.waitFor(() => expect(nav.currentState).toBe('app.b'));
+    address.visit('/app/detail/Citt%C3%A0%201/2');
+    await vi.waitFor(() => expect(nav.current.value?.params).toMatchObject({ cityId: 'Città 1', productId: '2' }));
+    address.visit('/nowhere/at/all');
+    await vi.waitFor(() => expect(nav.currentState).toBe('app.a'));
+  });
+
+  it('gives up on guards that keep redirecting, and lets the later of two changes win', async () => {
+    const errors: string[] = [];
+    const events = createAppEvents();
+    const nav = new Navigator({
+      states: STATES,
+      fallbackState: 'app.a',
+      cacheSize: 5,
+      events,
+      address: memoryAddressBar(),
+      onError: (message) => errors.push(message),
+    });
+    nav.beforeEach((to) => (to.name === 'app.b' ? { name: 'app.c' } : to.name === 'app.c' ? { name: 'app.b' } : true));
+    expect(await nav.go('app.b')).toBe(false);
+    expect(errors).toEqual(['navigation to app.b redirected without end']);
+    const first = nav.go('app.d');
+    const second = nav.go('app.e');
+    expect(await Promise.all([first, second])).toEqual([false, true]);
+    expect(nav.currentState).toBe('app.e');
   });
 
   it('creates the frame once, for the first screen shown in it', async () => {

@@ -1,13 +1,6 @@
 import { markRaw, reactive, shallowReactive, shallowRef, type Component } from 'vue';
-import {
-  createRouter,
-  createWebHashHistory,
-  createMemoryHistory,
-  type RouteLocationNormalized,
-  type RouteRecordRaw,
-  type Router,
-} from 'vue-router';
 import type { Unsubscribe } from '../platform/types';
+import type { AddressBar } from './address';
 import type { AppEvents } from './events';
 import { ScreenCache } from './screenCache';
 import {
@@ -45,26 +38,28 @@ export interface ScreenEntry {
 
 export interface NavigatorOptions {
   states: readonly StateDefinition[];
-  fallbackUrl: string;
+  /** Where an address that matches no state leads. */
+  fallbackState: string;
   cacheSize: number;
   events: AppEvents;
-  /** Tests run without an address bar. */
-  memoryHistory?: boolean;
+  address: AddressBar;
   onError?: (message: string, error: unknown) => void;
 }
 
-const Blank: Component = { render: () => null };
+/** Redirections that keep redirecting are a fault of the guards, not a reason to hang. */
+const MAX_REDIRECTS = 10;
 
-function childPath(url: string): string {
-  return url.replace(/ :/g, '/:');
+interface Route {
+  state: StateDefinition;
+  names: string[];
+  pattern: RegExp;
 }
 
 /**
- * Navigation by state name over Vue Router, with the screen cache, the screen lifecycle and
- * before/after hooks on every change of screen state.
+ * Navigation by state name: guards before every change, the screen cache, the screen
+ * lifecycle, hooks before a screen is entered and after every successful change.
  */
 export class Navigator implements Navigation {
-  readonly router: Router;
   /** Every screen that exists, in the order they were built; layouts render from here. */
   readonly entries = shallowReactive<ScreenEntry[]>([]);
   readonly current = shallowRef<ScreenEntry | null>(null);
@@ -72,36 +67,28 @@ export class Navigator implements Navigation {
   readonly history = reactive<{ root: string | null }>({ root: null });
 
   private readonly states = new Map<string, StateDefinition>();
+  private readonly routes: Route[] = [];
   private readonly modules = new Map<string, ScreenModule>();
   private readonly cache: ScreenCache<ScreenEntry>;
   private readonly guards: ((to: StateTarget, from: StateTarget | null) => GuardDecision)[] = [];
   private readonly afterHooks: ((to: ScreenEntry) => void)[] = [];
   private readonly beforeEnterHooks: ((to: StateTarget) => void)[] = [];
-  private pending: { name: string; extras: Record<string, unknown>; options: NavigateOptions } | null = null;
+  private navigationId = 0;
 
   constructor(private readonly options: NavigatorOptions) {
     this.cache = new ScreenCache(options.cacheSize);
-    const routes: RouteRecordRaw[] = [];
+    for (const state of options.states) this.states.set(state.name, state);
     for (const state of options.states) {
-      this.states.set(state.name, state);
       if (state.abstract) continue;
-      routes.push({ name: state.name, path: this.fullUrl(state), component: Blank });
+      const path = this.fullUrl(state);
+      const source = path
+        .replace(/\/+$/, '')
+        .split('/')
+        .map((part) => (part.startsWith(':') ? '([^/]*)' : part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')))
+        .join('/');
+      this.routes.push({ state, names: addressParams(state.url), pattern: new RegExp(`^${source}/?$`) });
     }
-    routes.push({ path: '/:pathMatch(.*)*', redirect: options.fallbackUrl });
-    this.router = createRouter({
-      history: options.memoryHistory ? createMemoryHistory() : createWebHashHistory(),
-      routes,
-    });
-    this.router.beforeEach((to, from) => this.runGuards(to, from));
-    this.router.beforeResolve(async (to) => {
-      await this.loadModule(to.name as string);
-      if (to.name && this.parentOf(to.name as string))
-        await this.loadModule(this.parentOf(to.name as string) as string);
-    });
-    this.router.afterEach((to, _from, failure) => {
-      if (!failure) this.activate(to);
-    });
-    this.router.onError((error) => options.onError?.('navigation failed', error));
+    options.address.onChange((path) => void this.visit(path));
   }
 
   get currentState(): string | null {
@@ -130,73 +117,106 @@ export class Navigator implements Navigation {
     return this.states.get(name);
   }
 
-  async go(
-    name: string,
-    params: Record<string, unknown> = {},
-    options: NavigateOptions = {},
-  ): Promise<boolean> {
-    const state = this.states.get(name);
-    if (!state || state.abstract) {
+  /** Resolves false when the change did not happen (unknown state, superseded, same screen). */
+  async go(name: string, params: Record<string, unknown> = {}, options: NavigateOptions = {}): Promise<boolean> {
+    const target = this.target(name, params);
+    if (!target) {
       this.options.onError?.(`unknown screen state ${name}`, name);
       return false;
     }
-    const inAddress = addressParams(state.url);
-    const address: Record<string, string> = {};
-    const extras: Record<string, unknown> = {};
-    for (const [key, value] of Object.entries(params)) {
-      if (inAddress.includes(key)) address[key] = paramText(value);
-      else if (state.declared && Object.hasOwn(state.declared, key)) extras[key] = value;
+    return this.navigate(target, options);
+  }
+
+  /** The address the user reached another way (the browser's back): a change like any other. */
+  async visit(path: string): Promise<boolean> {
+    for (const route of this.routes) {
+      const match = route.pattern.exec(path);
+      if (!match) continue;
+      const params: Record<string, unknown> = {};
+      route.names.forEach((name, i) => (params[name] = decodeURIComponent(match[i + 1] ?? '')));
+      return this.go(route.state.name, params, { root: true });
     }
-    for (const key of inAddress) if (!(key in address)) address[key] = '';
-    this.pending = { name, extras, options };
-    const location = { name, params: address };
-    const failure = options.root ? await this.router.replace(location) : await this.router.push(location);
-    // The same screen with the same parameters asked again, but afresh: rebuild it in place.
-    if (failure && options.afresh && this.router.currentRoute.value.name === name) {
-      this.activate(this.router.currentRoute.value);
-      return true;
+    return this.go(this.options.fallbackState, {}, { root: true });
+  }
+
+  private async navigate(requested: StateTarget, requestedOptions: NavigateOptions): Promise<boolean> {
+    const id = ++this.navigationId;
+    let target = requested;
+    let options = requestedOptions;
+    const from = this.current.value ? { name: this.current.value.state.name, params: this.current.value.params } : null;
+    for (let hops = 0; ; hops++) {
+      if (this.isCurrent(target) && !options.afresh) return false;
+      const decision = this.runGuards(target, from);
+      if (decision === true) break;
+      const redirected = this.target(decision.name, decision.params ?? {});
+      if (!redirected || hops >= MAX_REDIRECTS) {
+        this.options.onError?.(`navigation to ${requested.name} redirected without end`, decision.name);
+        return false;
+      }
+      target = redirected;
+      options = {};
     }
-    return !failure;
+    try {
+      await this.loadModule(target.name);
+      const parent = this.parentOf(target.name);
+      if (parent) await this.loadModule(parent);
+    } catch (error) {
+      this.options.onError?.(`screen of ${target.name} cannot be loaded`, error);
+      return false;
+    }
+    // A later navigation started while this screen was loading: that one wins.
+    if (id !== this.navigationId) return false;
+    this.options.address.write(this.path(target), options.root === true);
+    this.activate(target, options);
+    return true;
+  }
+
+  private isCurrent(target: StateTarget): boolean {
+    const current = this.current.value;
+    return current !== null && current.key === this.keyOf(target);
+  }
+
+  private runGuards(target: StateTarget, from: StateTarget | null): GuardDecision {
+    for (const guard of this.guards) {
+      const decision = guard(target, from);
+      if (decision !== true) return decision;
+    }
+    return true;
+  }
+
+  /** Declared parameters with their defaults; address parameters as text; undeclared ones dropped. */
+  private target(name: string, given: Record<string, unknown>): StateTarget | null {
+    const state = this.states.get(name);
+    if (!state || state.abstract) return null;
+    const params: Record<string, unknown> = { ...(state.declared ?? {}) };
+    for (const key of addressParams(state.url)) params[key] = paramText(given[key]);
+    for (const key of Object.keys(state.declared ?? {})) if (key in given) params[key] = given[key];
+    return { name, params };
+  }
+
+  private keyOf(target: StateTarget): string {
+    const state = this.states.get(target.name);
+    const names = state ? [...addressParams(state.url), ...Object.keys(state.declared ?? {})] : [];
+    return screenKey(target.name, target.params, names);
+  }
+
+  private path(target: StateTarget): string {
+    const state = this.states.get(target.name);
+    if (!state) return '';
+    return this.fullUrl(state).replace(/:([A-Za-z_][A-Za-z0-9_]*)/g, (_m, name: string) =>
+      encodeURIComponent(paramText(target.params[name])),
+    );
   }
 
   private fullUrl(state: StateDefinition): string {
     const parent = this.parentOf(state.name);
-    const prefix = parent ? childPath(this.states.get(parent)?.url ?? '') : '';
-    return prefix + childPath(state.url);
+    const parentUrl = parent ? (this.states.get(parent)?.url ?? '') : '';
+    return (parentUrl + state.url).replace(/ :/g, '/:');
   }
 
   private parentOf(name: string): string | null {
     const dot = name.indexOf('.');
     return dot > 0 ? name.slice(0, dot) : null;
-  }
-
-  private target(route: RouteLocationNormalized): StateTarget {
-    const name = String(route.name ?? '');
-    const state = this.states.get(name);
-    const params: Record<string, unknown> = { ...(state?.declared ?? {}) };
-    for (const key of state ? addressParams(state.url) : []) {
-      const value = route.params[key];
-      params[key] = Array.isArray(value) ? value.join('/') : (value ?? '');
-    }
-    if (this.pending?.name === name) Object.assign(params, this.pending.extras);
-    return { name, params };
-  }
-
-  private runGuards(to: RouteLocationNormalized, from: RouteLocationNormalized): true | { name: string } {
-    const target = this.target(to);
-    const origin = from.name ? this.target(from) : null;
-    for (const guard of this.guards) {
-      const decision = guard(target, origin);
-      if (decision !== true) {
-        this.pending = { name: decision.name, extras: {}, options: {} };
-        const state = this.states.get(decision.name);
-        const params: Record<string, string> = {};
-        for (const key of state ? addressParams(state.url) : [])
-          params[key] = paramText(decision.params?.[key]);
-        return { name: decision.name, ...(Object.keys(params).length ? { params } : {}) } as { name: string };
-      }
-    }
-    return true;
   }
 
   private async loadModule(name: string): Promise<void> {
@@ -207,25 +227,20 @@ export class Navigator implements Navigation {
     this.modules.set(name, { layout: markRaw(module.layout), createLogic: module.createLogic });
   }
 
-  private activate(route: RouteLocationNormalized): void {
-    const target = this.target(route);
+  private activate(target: StateTarget, options: NavigateOptions): void {
     const state = this.states.get(target.name);
     if (!state) return;
-    const options = this.pending?.name === target.name ? this.pending.options : {};
-    this.pending = null;
     for (const hook of this.beforeEnterHooks) hook(target);
 
     const parent = this.parentOf(state.name);
     if (parent) this.ensureFrame(parent);
 
-    const names = [...addressParams(state.url), ...Object.keys(state.declared ?? {})];
-    const key = screenKey(state.name, target.params, names);
+    const key = this.keyOf(target);
     let entry = state.cache && !options.afresh ? this.cache.get(key) : undefined;
     if (!entry) {
       entry = this.build(state, target.params, key, parent);
       if (state.cache) {
-        for (const dropped of this.cache.put(key, entry))
-          if (dropped !== this.current.value) this.drop(dropped);
+        for (const dropped of this.cache.put(key, entry)) if (dropped !== this.current.value) this.drop(dropped);
       }
     }
     entry.direction = options.backward ? 'backward' : 'forward';
@@ -248,16 +263,10 @@ export class Navigator implements Navigation {
     if (this.frames.has(name)) return;
     const state = this.states.get(name);
     if (!state) return;
-    const frame = this.build(state, {}, name, null);
-    this.frames.set(name, frame);
+    this.frames.set(name, this.build(state, {}, name, null));
   }
 
-  private build(
-    state: StateDefinition,
-    params: ScreenParams,
-    key: string,
-    parent: string | null,
-  ): ScreenEntry {
+  private build(state: StateDefinition, params: ScreenParams, key: string, parent: string | null): ScreenEntry {
     const module = this.modules.get(state.name);
     if (!module) throw new Error(`screen of ${state.name} is not loaded`);
     const teardown: Unsubscribe[] = [];

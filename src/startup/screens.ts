@@ -1,5 +1,8 @@
 import type { ScreenContext, ScreenModule } from '../kit/screens';
 import { services } from './services';
+// The first screen of every launch ships with the start page: no extra round trip before it.
+import LoaderLayout from '../templates/loader.vue';
+import { LoaderCtrl } from './loader';
 
 type ScreenLoader = () => Promise<ScreenModule>;
 
@@ -19,13 +22,10 @@ function placeholder(ctrlName: string): ScreenLoader {
 
 /** Layout and logic of each screen, loaded when its state is first entered. */
 export const screens = {
-  loader: async (): Promise<ScreenModule> => {
-    const [layout, { LoaderCtrl }] = await Promise.all([
-      import('../templates/loader.vue'),
-      import('./loader'),
-    ]);
-    return { layout: layout.default, createLogic: () => new LoaderCtrl(services().logger) };
-  },
+  loader: async (): Promise<ScreenModule> => ({
+    layout: LoaderLayout,
+    createLogic: () => new LoaderCtrl(services().logger),
+  }),
   menu: async (): Promise<ScreenModule> => {
     const [layout, { MenuCtrl }] = await Promise.all([
       import('../templates/menu.vue'),

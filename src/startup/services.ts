@@ -7,10 +7,11 @@ import { createAppEvents, type AppEvents } from '../kit/events';
 import { createBackButtonDispatch, type BackButtonDispatch } from '../kit/backButton';
 import { Dialogs } from '../kit/dialogs';
 import { Navigator } from '../kit/navigator';
+import { hashAddressBar } from '../kit/address';
 import { t } from '../kit/i18n';
 import type { BuildSettings } from './buildSettings';
 import { createAppState, type AppState } from './appState';
-import { FALLBACK_URL, STATE_TABLE } from './stateTable';
+import { FALLBACK_STATE, STATE_TABLE } from './stateTable';
 
 export const SCREEN_CACHE_SIZE = 5;
 
@@ -63,7 +64,8 @@ export function createServices(platform: Platform, settings: BuildSettings, logg
     () =>
       new Navigator({
         states: STATE_TABLE,
-        fallbackUrl: FALLBACK_URL,
+        fallbackState: FALLBACK_STATE,
+        address: hashAddressBar(),
         cacheSize: SCREEN_CACHE_SIZE,
         events: root.events,
         onError: (message, error) => logger.error(`navigator - ${message}`, String(error)),

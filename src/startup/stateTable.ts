@@ -101,5 +101,5 @@ export const STATE_TABLE: readonly StateDefinition[] = [
   { name: 'app.impostazioni', url: '/impostazioni', screen: screens.impostazioni, title: null, cache: true },
 ];
 
-/** Where an address that matches no state leads. */
-export const FALLBACK_URL = '/app/home';
+/** Where an address that matches no state leads ("/app/home"). */
+export const FALLBACK_STATE = 'app.home';

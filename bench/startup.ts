@@ -1,0 +1,100 @@
+// Start-up of the built application against the blank-page baseline, in headless Chromium.
+// Prints figures; asserts nothing. Run: npm run bench (builds first).
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { buildServer } from '../backend/server.ts';
+import { serveFolder } from './serve.ts';
+
+const RUNS = 5;
+const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}
+
+async function newPage(browser: Browser, slowdown: number): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  if (slowdown > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  }
+  return page;
+}
+
+// Page scripts are strings: tsx would wrap inline functions in helpers the page lacks.
+const FIRST_PAINT = `new Promise((resolve) => {
+  const found = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+  if (found() !== undefined) return resolve(found());
+  new PerformanceObserver(() => found() !== undefined && resolve(found())).observe({ type: 'paint', buffered: true });
+})`;
+
+async function firstPaint(page: Page): Promise<number> {
+  return (await page.evaluate(FIRST_PAINT)) as number;
+}
+
+/** Navigation to the first screen shown: the application marks it when the loader is entered. */
+async function firstScreen(page: Page): Promise<number> {
+  await page.locator('.loader__text').waitFor();
+  return (await page.evaluate(
+    `new Promise((resolve) => new PerformanceObserver((list) => resolve(list.getEntries()[0].renderTime)).observe({ type: 'element', buffered: true }))`,
+  )) as number;
+}
+
+async function main(): Promise<void> {
+  const blankDir = await mkdtemp(join(tmpdir(), 'blank-vue-'));
+  await build({ root: 'bench/blank', logLevel: 'error', configFile: false, build: { outDir: blankDir, emptyOutDir: true } });
+  const blank = await serveFolder(blankDir);
+  const backend = await buildServer({ port: 0, dataDir: join(blankDir, 'backend-data') });
+  await backend.listen({ port: 0, host: '127.0.0.1' });
+  const address = backend.server.address();
+  const appUrl = `http://localhost:${typeof address === 'object' && address ? address.port : 0}/`;
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ARGS });
+
+  try {
+    for (const slowdown of [1, 4]) {
+      const app: number[] = [];
+      const base: number[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        const blankPage = await newPage(browser, slowdown);
+        await blankPage.goto(blank.url);
+        base.push(await firstPaint(blankPage));
+        await blankPage.context().close();
+
+        const appPage = await newPage(browser, slowdown);
+        await appPage.goto(appUrl);
+        app.push(await firstScreen(appPage));
+        await appPage.context().close();
+      }
+      const ratio = median(app) / median(base);
+      console.log(
+        `${slowdown}x CPU: first screen ${median(app).toFixed(0)} ms, blank Vue first paint ${median(base).toFixed(0)} ms, ratio ${ratio.toFixed(2)} (budget 1.5)`,
+      );
+    }
+
+    const page = await newPage(browser, 1);
+    const bodies: { url: string; size: number }[] = [];
+    page.on('response', async (response) => {
+      const url = response.url();
+      if (!/\.(js|css)$/.test(new URL(url).pathname)) return;
+      bodies.push({ url, size: gzipSync(await response.body()).length });
+    });
+    await page.goto(appUrl);
+    await page.locator('.loader__text').waitFor();
+    await page.waitForLoadState('networkidle');
+    const total = bodies.reduce((sum, b) => sum + b.size, 0);
+    console.log(`first screen loads ${bodies.length} JS/CSS files, ${(total / 1024).toFixed(1)} KiB gzip (budget 60 KiB)`);
+    for (const b of bodies) console.log(`  ${(b.size / 1024).toFixed(1).padStart(6)} KiB  ${new URL(b.url).pathname}`);
+  } finally {
+    await browser.close();
+    await backend.close();
+    blank.server.close();
+  }
+}
+
+await main();
