@@ -1,0 +1,89 @@
+import type { GeoPositionError, PhoneName } from '../types';
+import type { EmulatorSettings } from '../emulatorSettings';
+
+/** A position to report, or the error code every later position request fails with. */
+export type EmulatedPosition = { latitude: number; longitude: number } | { error: GeoPositionError['code'] };
+
+export interface KeyboardCall {
+  name: 'hideAccessoryBar' | 'disableScroll';
+  value: boolean;
+}
+
+export interface StatusBarState {
+  visible: boolean;
+  overlaysWebView: boolean;
+  style: 'default' | 'lightContent';
+}
+
+/** One call of the browser facility, in or outside the application. */
+export interface OpenedPage {
+  url: string;
+  target: string;
+  options: string;
+}
+
+export interface NativeAlertInfo {
+  title: string;
+  message: string;
+  button: string;
+}
+
+export interface EmulatedKeyboardControl {
+  /** Shows the on-screen keyboard (the phone's usual height when none is given). */
+  show(heightPx?: number): void;
+  hide(): void;
+  readonly visible: boolean;
+  readonly height: number;
+  /** Accessory-bar and scrolling calls the application made, in order. */
+  readonly calls: readonly KeyboardCall[];
+}
+
+export interface EmulatedBrowserControl {
+  readonly opened: readonly OpenedPage[];
+  /** The newest in-app window still open. */
+  readonly current: { url: string; visible: boolean } | null;
+  /** When false, frame loads are not reported: only finishLoad() reports the end of loading. */
+  autoFinish: boolean;
+  finishLoad(): void;
+  failLoad(message?: string): void;
+  /** The user leaves the newest in-app window. */
+  exit(): void;
+}
+
+/** What tests and the control strip drive the emulated phone with. */
+export interface EmulatedPhoneApi {
+  readonly phone: PhoneName;
+  readonly settings: Readonly<EmulatorSettings>;
+  readonly bridgeReady: boolean;
+  readonly exited: boolean;
+  readonly inBackground: boolean;
+  /** Hardware back press. */
+  back(): void;
+  pause(): void;
+  resume(): void;
+  /** Hands a link to the open-URL hook (held until the application installs one). */
+  openUrl(url: string): void;
+  /** A link tapped in another application: background, the link, then back to the foreground. */
+  tapLink(url: string): void;
+  readonly online: boolean;
+  setOnline(online: boolean): void;
+  readonly position: EmulatedPosition;
+  setPosition(position: EmulatedPosition): void;
+  readonly keyboard: EmulatedKeyboardControl;
+  readonly fullScreen: boolean;
+  readonly splashVisible: boolean;
+  readonly statusBarVisible: boolean;
+  readonly statusBar: Readonly<StatusBarState>;
+  readonly browser: EmulatedBrowserControl;
+  /** Platform log lines, oldest first (the most recent ones only). */
+  readonly log: readonly string[];
+  /** The native alert on top, or null. */
+  readonly nativeAlert: NativeAlertInfo | null;
+  dismissNativeAlert(): void;
+}
+
+declare global {
+  interface Window {
+    emulatedPhone?: EmulatedPhoneApi;
+  }
+}

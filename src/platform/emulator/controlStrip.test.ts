@@ -1,0 +1,124 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { createListeners } from '../shared';
+import type { EmulatedPhoneApi } from './api';
+import { mountControlStrip } from './controlStrip';
+
+function fakeApi() {
+  const position = { latitude: 41.8959, longitude: 12.4823 };
+  return {
+    phone: 'android' as const,
+    settings: {
+      phone: 'android' as const,
+      online: true,
+      link: null,
+      tags: null,
+      noDeviceInfo: false,
+      fileStorageFails: false,
+      position,
+      pushSilent: false,
+      uuid: 'uuid-1',
+    },
+    bridgeReady: true,
+    exited: false,
+    inBackground: false as boolean,
+    online: true,
+    position,
+    back: vi.fn(),
+    pause: vi.fn(),
+    resume: vi.fn(),
+    openUrl: vi.fn(),
+    tapLink: vi.fn(),
+    setOnline: vi.fn(),
+    setPosition: vi.fn(),
+    keyboard: { show: vi.fn(), hide: vi.fn(), visible: false, height: 0, calls: [] },
+    fullScreen: true,
+    splashVisible: false,
+    statusBarVisible: false,
+    statusBar: { visible: false, overlaysWebView: true, style: 'lightContent' as const },
+    browser: {
+      opened: [{ url: 'http://localhost/terms', target: '_blank', options: 'location=no' }],
+      current: null,
+      autoFinish: true,
+      finishLoad: vi.fn(),
+      failLoad: vi.fn(),
+      exit: vi.fn(),
+    },
+    log: ['INFO: Inizializzazione deviceService...'],
+    nativeAlert: null,
+    dismissNativeAlert: vi.fn(),
+  } satisfies EmulatedPhoneApi;
+}
+
+type FakeApi = ReturnType<typeof fakeApi>;
+
+function mount(api = fakeApi()) {
+  const changes = createListeners<[]>();
+  const strip = mountControlStrip(api, changes.add);
+  const root = document.body.lastElementChild?.shadowRoot;
+  if (!root) throw new Error('no strip');
+  const byText = (text: string) =>
+    [...root.querySelectorAll('button')].find((button) => button.textContent === text) as HTMLButtonElement;
+  const field = (name: string) =>
+    root.querySelector<HTMLInputElement>(`input[name="${name}"]`) as HTMLInputElement;
+  const submit = (name: string) =>
+    field(name).form?.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
+  return { api, strip, root, byText, field, submit, changes };
+}
+
+beforeEach(() => document.body.replaceChildren());
+
+describe('control strip', () => {
+  it('starts collapsed to its handle and opens on it', () => {
+    const { strip, root } = mount();
+    const handle = root.querySelector<HTMLButtonElement>('.handle');
+    expect(strip.expanded).toBe(false);
+    expect(root.querySelector<HTMLElement>('.panel')?.hidden).toBe(true);
+    expect(handle?.getAttribute('aria-label')).toBe('Comandi del telefono emulato');
+
+    handle?.click();
+    expect(strip.expanded).toBe(true);
+    expect(handle?.getAttribute('aria-expanded')).toBe('true');
+    expect(root.querySelector<HTMLElement>('.panel')?.hidden).toBe(false);
+    expect(root.textContent).toContain('http://localhost/terms');
+    expect(root.textContent).toContain('Inizializzazione deviceService...');
+  });
+
+  it.each<[string, (api: FakeApi) => Mock]>([
+    ['Indietro', (api) => api.back],
+    ['Metti in background', (api) => api.pause],
+    ['Vai offline', (api) => api.setOnline],
+    ['Mostra tastiera', (api) => api.keyboard.show],
+    ['Nascondi tastiera', (api) => api.keyboard.hide],
+    ['2 non disponibile', (api) => api.setPosition],
+  ])('“%s” drives the phone', (text, operation) => {
+    const { api, strip, byText } = mount();
+    strip.setExpanded(true);
+    byText(text).click();
+    expect(operation(api)).toHaveBeenCalledOnce();
+  });
+
+  it('taps the typed link and sets the typed position', () => {
+    const { api, strip, field, submit } = mount();
+    strip.setExpanded(true);
+    expect(field('lat').value).toBe('41.8959');
+    field('link').value = ' durudavazaviv://newsdetail/42 ';
+    submit('link');
+    field('lat').value = '45.07';
+    field('lng').value = '7.69';
+    submit('lat');
+    expect(api.tapLink).toHaveBeenCalledWith('durudavazaviv://newsdetail/42');
+    expect(api.setPosition).toHaveBeenCalledWith({ latitude: 45.07, longitude: 7.69 });
+  });
+
+  it('redraws on a change while open', async () => {
+    const { api, strip, root, byText, changes } = mount();
+    strip.setExpanded(true);
+    api.inBackground = true;
+    api.log.push('DEBUG: resumed');
+    changes.emit();
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    expect(byText('Riprendi')).toBeDefined();
+    expect(root.textContent).toContain('DEBUG: resumed');
+  });
+});

@@ -1,0 +1,203 @@
+import type { Unsubscribe } from '../types';
+import type { EmulatedPhoneApi } from './api';
+import { h } from './dom';
+import { createLayer, Z_STRIP, type Layer } from './layer';
+import { describePhone } from './stripStatus';
+import { STRIP_CSS } from './stripStyle';
+
+const PHONE_ICON =
+  '<svg viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="M7 1h10a2 2 0 0 1 2 2v18a2 2 0 0 1-2 2H7' +
+  'a2 2 0 0 1-2-2V3a2 2 0 0 1 2-2zm0 3v14h10V4H7zm5 15.5a1 1 0 1 0 0 2 1 1 0 0 0 0-2z"/></svg>';
+/** The strip shows the newest lines; window.emulatedPhone.log has more. */
+const SHOWN_LOG_LINES = 100;
+
+export interface ControlStrip {
+  readonly expanded: boolean;
+  setExpanded(expanded: boolean): void;
+  remove(): void;
+}
+
+function button(text: string, onClick: () => void, extra: Record<string, string> = {}): HTMLButtonElement {
+  const element = h('button', { type: 'button', ...extra }, text);
+  element.addEventListener('click', onClick);
+  return element;
+}
+
+function replaceItems(list: HTMLOListElement, lines: readonly string[]): void {
+  list.replaceChildren(...lines.map((line) => h('li', {}, line)));
+  list.scrollTop = list.scrollHeight;
+}
+
+function numberField(label: string, name: string): { label: HTMLLabelElement; input: HTMLInputElement } {
+  const input = h('input', { name, inputmode: 'decimal', autocomplete: 'off' });
+  return { label: h('label', {}, label, input), input };
+}
+
+/** The emulator's controls over the page: a handle at the right edge (above the middle, clear of centred content) that opens a panel. */
+export function mountControlStrip(
+  api: EmulatedPhoneApi,
+  onChange: (listener: () => void) => Unsubscribe,
+): ControlStrip {
+  const layer: Layer = createLayer(STRIP_CSS, Z_STRIP);
+  let expanded = false;
+  let renderQueued = false;
+
+  const handle = h('button', {
+    type: 'button',
+    class: 'handle',
+    'aria-expanded': 'false',
+    'aria-controls': 'emulator-panel',
+    'aria-label': 'Comandi del telefono emulato',
+  });
+  handle.innerHTML = PHONE_ICON;
+
+  const backgroundButton = button('Metti in background', () =>
+    api.inBackground ? api.resume() : api.pause(),
+  );
+  const networkButton = button('Vai offline', () => api.setOnline(!api.online));
+
+  const link = h('input', {
+    name: 'link',
+    type: 'text',
+    autocomplete: 'off',
+    placeholder: 'durudavazaviv://news',
+  });
+  const linkForm = h(
+    'form',
+    { class: 'row' },
+    h('label', {}, 'Link', link),
+    h('button', { type: 'submit' }, 'Apri link'),
+  );
+  linkForm.addEventListener('submit', (event) => {
+    event.preventDefault();
+    if (link.value.trim()) api.tapLink(link.value.trim());
+  });
+
+  const latitude = numberField('Latitudine', 'lat');
+  const longitude = numberField('Longitudine', 'lng');
+  const positionMessage = h('p', { role: 'status' });
+  const positionForm = h(
+    'form',
+    { class: 'row' },
+    latitude.label,
+    longitude.label,
+    h('button', { type: 'submit' }, 'Imposta posizione'),
+  );
+  positionForm.addEventListener('submit', (event) => {
+    event.preventDefault();
+    try {
+      api.setPosition({ latitude: Number(latitude.input.value), longitude: Number(longitude.input.value) });
+      positionMessage.textContent = '';
+    } catch {
+      positionMessage.textContent = 'Posizione non valida';
+    }
+  });
+  const positionErrors = h(
+    'fieldset',
+    {},
+    h('legend', {}, 'Errore di posizione'),
+    h(
+      'div',
+      { class: 'row' },
+      button('1 negato', () => api.setPosition({ error: 1 }), { class: 'plain' }),
+      button('2 non disponibile', () => api.setPosition({ error: 2 }), { class: 'plain' }),
+      button('3 tempo scaduto', () => api.setPosition({ error: 3 }), { class: 'plain' }),
+    ),
+  );
+
+  const state = h('dl');
+  const pages = h('ol', { tabindex: '0', 'aria-label': 'Pagine aperte' });
+  const log = h('ol', { tabindex: '0', 'aria-label': 'Log della piattaforma' });
+  const collapse = button('Nascondi', () => strip.setExpanded(false), {
+    class: 'plain',
+    'aria-expanded': 'true',
+    'aria-controls': 'emulator-panel',
+  });
+
+  const panel = h(
+    'div',
+    { id: 'emulator-panel', class: 'panel', hidden: true },
+    h('div', { class: 'head' }, h('h2', {}, `Telefono emulato: ${api.phone}`), collapse),
+    h(
+      'div',
+      { class: 'row' },
+      button('Indietro', () => api.back()),
+      backgroundButton,
+      networkButton,
+    ),
+    linkForm,
+    positionForm,
+    positionMessage,
+    positionErrors,
+    h(
+      'div',
+      { class: 'row' },
+      button('Mostra tastiera', () => api.keyboard.show()),
+      button('Nascondi tastiera', () => api.keyboard.hide(), { class: 'plain' }),
+    ),
+    state,
+    h('h3', {}, 'Pagine aperte'),
+    pages,
+    h('h3', {}, 'Log'),
+    log,
+  );
+  panel.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape') strip.setExpanded(false);
+  });
+
+  const render = (): void => {
+    renderQueued = false;
+    if (!expanded) return;
+    backgroundButton.textContent = api.inBackground ? 'Riprendi' : 'Metti in background';
+    networkButton.textContent = api.online ? 'Vai offline' : 'Vai online';
+    state.replaceChildren(
+      ...describePhone(api).flatMap(([term, value]) => [h('dt', {}, term), h('dd', {}, value)]),
+    );
+    replaceItems(
+      pages,
+      api.browser.opened.map(
+        (page) => `${page.target} ${page.url}${page.options ? ` (${page.options})` : ''}`,
+      ),
+    );
+    replaceItems(log, api.log.slice(-SHOWN_LOG_LINES));
+  };
+
+  // Changes come in bursts (every log line is one): draw once per frame, and only when open.
+  const unsubscribe = onChange(() => {
+    if (!expanded || renderQueued) return;
+    renderQueued = true;
+    requestAnimationFrame(render);
+  });
+
+  handle.addEventListener('click', () => strip.setExpanded(true));
+  layer.root.append(h('aside', { 'aria-label': 'Telefono emulato' }, handle, panel));
+
+  const strip: ControlStrip = {
+    get expanded() {
+      return expanded;
+    },
+    setExpanded(open) {
+      if (open === expanded) return;
+      expanded = open;
+      panel.hidden = !open;
+      handle.hidden = open;
+      handle.setAttribute('aria-expanded', String(open));
+      if (open) {
+        const position = api.position;
+        if ('latitude' in position && !latitude.input.value && !longitude.input.value) {
+          latitude.input.value = String(position.latitude);
+          longitude.input.value = String(position.longitude);
+        }
+        render();
+        collapse.focus();
+      } else {
+        handle.focus();
+      }
+    },
+    remove() {
+      unsubscribe();
+      layer.remove();
+    },
+  };
+  return strip;
+}

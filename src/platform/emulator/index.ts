@@ -1,0 +1,92 @@
+import type { Platform } from '../types';
+import type { EmulatorSettings } from '../emulatorSettings';
+import { createListeners } from '../shared';
+import { browserStorage } from '../web';
+import type { EmulatedPhoneApi } from './api';
+import { mountControlStrip } from './controlStrip';
+import { createDatabaseFiles } from './databaseFiles';
+import { DEFAULT_PLATFORM_TAGS, deviceInfoFor } from './deviceInfo';
+import { createEmulatedGeolocation } from './geolocation';
+import { createEmulatedBrowser } from './inAppBrowser';
+import { createEmulatedKeyboard } from './keyboard';
+import { createNativeDialogs } from './nativeAlert';
+import { createPhoneApi } from './phoneApi';
+import { createPictureCache } from './pictureCache';
+import { createPlatformLog } from './platformLog';
+import { createSettingsKeeper } from './settingsKeeper';
+import { createEmulatedShell } from './shell';
+import { createSplash } from './splash';
+import { createStatusBar } from './statusBar';
+import { createTimers } from './timers';
+import { createEmulatedTransport } from './transport';
+
+export type { EmulatedPhoneApi } from './api';
+
+/** A simulated Android, iOS or Windows Phone standing in for every phone facility. */
+export function createEmulatedPhone(launch: EmulatorSettings): Platform {
+  const settings = createSettingsKeeper(launch);
+  const phone = launch.phone;
+  const changes = createListeners<[]>();
+  const changed = (): void => changes.emit();
+  const timers = createTimers();
+  // Chromium's own offline switch (a test's setOffline) cuts the phone off too.
+  const isOnline = (): boolean => settings.current.online && navigator.onLine;
+
+  const splash = createSplash(timers, changed);
+  const statusBar = createStatusBar(changed);
+  const keyboard = createEmulatedKeyboard(phone, changed);
+  const dialogs = createNativeDialogs(phone, changed);
+  const browser = createEmulatedBrowser({ isOnline, timers, changed });
+  const log = createPlatformLog(changed);
+  const { shell, control } = createEmulatedShell({
+    platformTags: launch.tags ?? DEFAULT_PLATFORM_TAGS[phone],
+    launchLink: launch.link,
+    launchLinkDelivered: () => settings.update({ link: null }),
+    timers,
+    splashScreen: splash.splashScreen,
+    statusBar: statusBar.statusBar,
+    teardown() {
+      splash.remove();
+      keyboard.remove();
+      browser.closeAll();
+      dialogs.removeAll();
+    },
+    changed,
+  });
+  // iOS has no back button to cancel an alert with; a shown page window takes the press on every phone.
+  if (phone !== 'ios') control.interceptBack(() => dialogs.dismissTop());
+  control.interceptBack(() => browser.takeBack());
+
+  const api: EmulatedPhoneApi = createPhoneApi({
+    settings,
+    shell: control,
+    keyboard: keyboard.control,
+    splash,
+    statusBar,
+    browser: browser.control,
+    dialogs,
+    log,
+    changed,
+  });
+  window.emulatedPhone = api;
+  mountControlStrip(api, changes.add);
+
+  return {
+    kind: 'emulator',
+    isOnDevice: true,
+    phone,
+    shell,
+    network: { isOnline },
+    ...(launch.noDeviceInfo ? {} : { deviceInfo: deviceInfoFor(phone, launch.uuid) }),
+    keyboard: keyboard.keyboard,
+    nativeDialogs: dialogs.nativeDialogs,
+    storage: browserStorage(),
+    http: createEmulatedTransport(isOnline),
+    browser: browser.browser,
+    geolocation: createEmulatedGeolocation(() => settings.current.position),
+    databaseFiles: createDatabaseFiles(launch.fileStorageFails),
+    // Cache Storage exists only in secure contexts (localhost counts as one).
+    ...(typeof caches === 'undefined' ? {} : { pictureCache: createPictureCache(caches) }),
+    logOutput: log.output,
+  };
+}
