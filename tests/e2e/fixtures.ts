@@ -66,3 +66,33 @@ export async function storedJson(page: Page, key: string): Promise<unknown> {
 export function loaderText(page: Page) {
   return page.locator('.loader__text');
 }
+
+export type Phone = 'android' | 'ios' | 'windowsphone';
+
+/** Reads a member of `window.emulatedPhone` (its type lives with the application). */
+export async function phoneState<T>(page: Page, path: string): Promise<T> {
+  return page.evaluate((p) => {
+    let value: unknown = (window as unknown as { emulatedPhone: unknown }).emulatedPhone;
+    for (const key of p.split('.')) value = (value as Record<string, unknown>)[key];
+    return JSON.parse(JSON.stringify(value ?? null)) as unknown;
+  }, path) as Promise<T>;
+}
+
+/** Calls a method of `window.emulatedPhone`, e.g. phoneCall(page, 'back'). */
+export async function phoneCall(page: Page, method: string, ...args: unknown[]): Promise<void> {
+  await page.evaluate(
+    ([m, a]) => {
+      let target: unknown = (window as unknown as { emulatedPhone: unknown }).emulatedPhone;
+      const parts = (m as string).split('.');
+      const name = parts.pop() as string;
+      for (const key of parts) target = (target as Record<string, unknown>)[key];
+      (target as Record<string, (...x: unknown[]) => unknown>)[name]?.(...(a as unknown[]));
+    },
+    [method, args] as const,
+  );
+}
+
+/** The emulator's native alert, as a person sees it. */
+export function nativeAlert(page: Page) {
+  return page.getByRole('alertdialog');
+}

@@ -1,0 +1,122 @@
+import {
+  CONFIG_ROUTE,
+  expect,
+  launch,
+  loaderText,
+  nativeAlert,
+  phoneCall,
+  phoneState,
+  storedJson,
+  test,
+  type Phone,
+} from './fixtures';
+
+test.describe('boot in the emulated phone', () => {
+  test('a first launch without connection asks to retry until a download succeeds', async ({
+    page,
+    consoleGuard,
+  }) => {
+    consoleGuard.expect(/^ERROR: Impossibile recuperare file di configurazione/, /Failed to load resource/);
+    let attempts = 0;
+    await page.route(CONFIG_ROUTE, async (route) => {
+      attempts++;
+      if (attempts < 3) await route.abort('internetdisconnected');
+      else await route.continue();
+    });
+    await launch(page, { phone: 'android' });
+
+    const alert = nativeAlert(page);
+    await expect(alert).toBeVisible();
+    await expect(alert.getByRole('heading')).toHaveText('Velto Dozozora');
+    await expect(alert).toContainText("Verifica la copertura di rete e riavvia l'app");
+    await expect(loaderText(page)).toHaveCount(0);
+    expect(attempts).toBe(1);
+
+    await alert.getByRole('button', { name: 'Riprova' }).click();
+    await expect.poll(() => attempts).toBe(2);
+    await expect(alert).toBeVisible();
+
+    await alert.getByRole('button', { name: 'Riprova' }).click();
+    await expect(loaderText(page)).toHaveText('Loading...');
+    await expect(alert).toHaveCount(0);
+    expect(attempts).toBe(3);
+    expect(await storedJson(page, 'CONFIG')).toHaveProperty('statusBarColor', '#F8B330');
+  });
+
+  test('a later launch offline starts from the stored copy without a word', async ({
+    page,
+    consoleGuard,
+  }) => {
+    await launch(page, { phone: 'ios' });
+    await expect(loaderText(page)).toBeVisible();
+    consoleGuard.expect(/^ERROR: Impossibile recuperare file di configurazione/);
+    await phoneCall(page, 'setOnline', false);
+    await page.reload();
+    await expect(loaderText(page)).toHaveText('Loading...');
+    await expect(nativeAlert(page)).toHaveCount(0);
+    expect(await phoneState<string[]>(page, 'log')).toContain('INFO: Cerco nello Storage...');
+  });
+
+  const platformReady: [Phone, boolean][] = [
+    ['android', true],
+    ['ios', true],
+    ['windowsphone', false],
+  ];
+  for (const [phone, keyboardCalls] of platformReady) {
+    test(`on ${phone} the platform-ready steps set up the status bar, the keyboard and the log`, async ({
+      page,
+    }) => {
+      await launch(page, { phone });
+      await expect(loaderText(page)).toBeVisible();
+      expect(await phoneState(page, 'statusBar')).toEqual({
+        visible: false,
+        overlaysWebView: true,
+        style: 'lightContent',
+      });
+      expect(await phoneState(page, 'fullScreen')).toBe(true);
+      expect(await phoneState(page, 'keyboard.calls')).toEqual(
+        keyboardCalls
+          ? [
+              { name: 'hideAccessoryBar', value: true },
+              { name: 'disableScroll', value: true },
+            ]
+          : [],
+      );
+      const log = await phoneState<string[]>(page, 'log');
+      const order = [
+        'INFO: onDeviceReady',
+        'INFO: Starting DurudAvazaviv',
+        'Servizio logger impostato a livello <DEBUG>',
+      ];
+      const positions = order.map((line) => log.indexOf(line));
+      expect(positions.every((p) => p >= 0)).toBe(true);
+      expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+      // The splash screen stays until a screen that follows the loader hides it.
+      expect(await phoneState(page, 'splashVisible')).toBe(true);
+    });
+  }
+
+  test('hardware back on the loader does nothing', async ({ page }) => {
+    await launch(page, { phone: 'android' });
+    await expect(loaderText(page)).toBeVisible();
+    await phoneCall(page, 'back');
+    await phoneCall(page, 'back');
+    await expect(loaderText(page)).toBeVisible();
+    expect(await phoneState(page, 'exited')).toBe(false);
+  });
+
+  test('a return to the foreground is announced to the application', async ({ page }) => {
+    await launch(page, { phone: 'android' });
+    await expect(loaderText(page)).toBeVisible();
+    await phoneCall(page, 'pause');
+    await phoneCall(page, 'resume');
+    await expect
+      .poll(() => phoneState<string[]>(page, 'log'))
+      .toEqual(
+        expect.arrayContaining([
+          'INFO: Log: app>resume event listener.',
+          'INFO: [APP RUN] Invio evento ResumeApp',
+        ]),
+      );
+  });
+});
