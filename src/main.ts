@@ -18,12 +18,6 @@ const logger = createLogger({
 void loadPlatform().then((platform) => {
   if (platform.logOutput) logger.usePhoneOutput(platform.logOutput);
   const s = createServices(platform, settings, logger);
-  const app = createApp({
-    render: () =>
-      h(AppRoot, { navigator: s.navigator, dialogs: s.dialogs, styleText: s.appState.customStyle }),
-  });
-  app.mount('#app');
-  platform.shell.onExit(() => app.unmount());
   const boot = createBoot({
     platform,
     http: s.http,
@@ -33,5 +27,12 @@ void loadPlatform().then((platform) => {
     start: (config) => startApplication(s, config),
     plainAlert: (message) => window.alert(message),
   });
+  // The configuration download starts first; the screens mount while it is on its way.
   boot.initialize();
+  const app = createApp({
+    render: () =>
+      h(AppRoot, { navigator: s.navigator, dialogs: s.dialogs, styleText: s.appState.customStyle }),
+  });
+  app.mount('#app');
+  platform.shell.onExit(() => app.unmount());
 });
