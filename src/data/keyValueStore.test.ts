@@ -36,8 +36,8 @@ describe('keyValueStore', () => {
 
   it('reads a value that is not JSON as its bare text, and an absent one as null', () => {
     const { store, data, lines } = setup();
-    data.set('privacyAccepted', 'true');
-    expect(store.get('privacyAccepted')).toBe('true');
+    data.set('privacyAccepted', 'yes');
+    expect(store.get('privacyAccepted')).toBe('yes');
     expect(store.get('nothing')).toBeNull();
     expect(lines.some((l) => l.startsWith('WARN:'))).toBe(true);
   });

@@ -30,6 +30,8 @@ describe('the navigation guard', () => {
     ['first', true, 'false', true],
     ['first', true, 'true', 'app.home'],
     ['app.home', true, 'true', true],
+    ['first', true, true, 'app.home'],
+    ['app.home', true, false, 'first'],
     // Any other stored value lets the user in, and does not bar the terms screen either.
     ['app.home', true, 'yes', true],
     ['first', true, 'yes', true],

@@ -22,7 +22,9 @@ export function createNavigationGuard(deps: GuardDeps): (to: StateTarget) => Gua
       return { name: 'app.home' };
     }
     if (to.name !== 'loader') {
-      const accepted = deps.privacyAccepted();
+      // A bare true or false written by hand reads as the JSON boolean: the same answer.
+      const stored = deps.privacyAccepted();
+      const accepted = typeof stored === 'boolean' ? String(stored) : stored;
       const notAccepted =
         accepted === null || accepted === undefined || accepted === '' || accepted === 'false';
       if (to.name !== 'first' && notAccepted) {
