@@ -1,0 +1,41 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { requireAuthorization } from '../auth.ts';
+import { catalogue } from '../catalogue.ts';
+import type { PublicUrlOf } from '../http.ts';
+
+function json(reply: FastifyReply, text: string): FastifyReply {
+  return reply.header('cache-control', 'no-store').type('application/json; charset=utf-8').send(text);
+}
+
+/** The business data: cities with their carriers and products, route sections, news, the banner. */
+export async function apiRoutes(
+  app: FastifyInstance,
+  options: { authorization: string; publicUrlOf: PublicUrlOf },
+): Promise<void> {
+  await app.register(async (api) => {
+    api.addHook('onRequest', requireAuthorization(options.authorization));
+
+    api.get('/api/client/cities', async (request, reply) =>
+      json(reply, catalogue.cities(options.publicUrlOf(request))),
+    );
+
+    api.get<{ Querystring: { productId?: string; departureId?: string } }>(
+      '/api/client/section',
+      async (request, reply) => {
+        const { productId, departureId } = request.query;
+        if (!productId || departureId === undefined || !/^\d+$/.test(productId)) {
+          return reply.code(400).send({ error: 'productId (a number) and departureId are required' });
+        }
+        return json(reply, catalogue.sections(Number(productId), departureId));
+      },
+    );
+
+    api.get('/api/news/search/findByPublishedTrueOrderByPubDateDesc', async (request, reply) =>
+      json(reply, catalogue.news(options.publicUrlOf(request))),
+    );
+
+    api.get('/api/client/adv', async (request, reply) =>
+      json(reply, catalogue.adv(options.publicUrlOf(request))),
+    );
+  });
+}
