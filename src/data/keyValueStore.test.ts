@@ -42,9 +42,13 @@ describe('keyValueStore', () => {
     expect(lines.some((l) => l.startsWith('WARN:'))).toBe(true);
   });
 
-  it('reports a refused write to the caller and logs it', () => {
-    const { store, lines } = setup({ full: true });
-    expect(store.set('CONFIG', { a: 1 })).toBe(false);
-    expect(lines.some((l) => l.startsWith('ERROR: keyValueStore:set - cannot write CONFIG'))).toBe(true);
+  it('reports a refused write to the caller, logs it, and keeps the value for the run', () => {
+    const { store, lines, data } = setup({ full: true });
+    expect(store.set('privacyAccepted', 'true')).toBe(false);
+    expect(lines.some((l) => l.startsWith('ERROR: keyValueStore:set - cannot write privacyAccepted'))).toBe(true);
+    expect(data.has('privacyAccepted')).toBe(false);
+    expect(store.get('privacyAccepted')).toBe('true');
+    store.remove('privacyAccepted');
+    expect(store.get('privacyAccepted')).toBeNull();
   });
 });

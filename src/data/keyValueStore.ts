@@ -19,8 +19,11 @@ export interface KeyValueStore {
 }
 
 export function createKeyValueStore(storage: KeyValueStorage, logger: LoggerService): KeyValueStore {
+  // Values the storage refused: the run goes on with them (an accepted term stays accepted).
+  const unsaved = new Map<string, unknown>();
   return {
     get(key) {
+      if (unsaved.has(key)) return unsaved.get(key);
       let text: string | null;
       try {
         text = storage.getItem(key);
@@ -40,13 +43,16 @@ export function createKeyValueStore(storage: KeyValueStorage, logger: LoggerServ
       const text = isRawKey(key) ? String(value) : JSON.stringify(value);
       try {
         storage.setItem(key, text);
+        unsaved.delete(key);
         return true;
       } catch (error) {
         logger.error(`keyValueStore:set - cannot write ${key}`, String(error));
+        unsaved.set(key, isRawKey(key) ? text : (JSON.parse(text) as unknown));
         return false;
       }
     },
     remove(key) {
+      unsaved.delete(key);
       try {
         storage.removeItem(key);
       } catch (error) {
@@ -54,6 +60,7 @@ export function createKeyValueStore(storage: KeyValueStorage, logger: LoggerServ
       }
     },
     has(key) {
+      if (unsaved.has(key)) return true;
       try {
         return storage.getItem(key) !== null;
       } catch {

@@ -95,6 +95,10 @@ export class Navigator implements Navigation {
     return this.current.value?.state.name ?? null;
   }
 
+  get currentParams(): ScreenParams | null {
+    return this.current.value?.params ?? null;
+  }
+
   /** Guards run before every change and may send it elsewhere; the first that redirects wins. */
   beforeEach(guard: (to: StateTarget, from: StateTarget | null) => GuardDecision): Unsubscribe {
     this.guards.push(guard);

@@ -28,6 +28,8 @@ export interface NavigateOptions {
 export interface Navigation {
   go(state: string, params?: Record<string, unknown>, options?: NavigateOptions): Promise<boolean>;
   readonly currentState: string | null;
+  /** The parameters of the screen in front. */
+  readonly currentParams: ScreenParams | null;
 }
 
 /** What the kit gives a screen logic; everything subscribed through it is released at `destroyed`. */

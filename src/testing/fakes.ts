@@ -1,0 +1,87 @@
+import { vi } from 'vitest';
+import { createBackButtonDispatch } from '../kit/backButton';
+import { Dialogs, type OpenDialog } from '../kit/dialogs';
+import { createAppEvents } from '../kit/events';
+import { t } from '../kit/i18n';
+import type { Navigation, ScreenContext } from '../kit/screens';
+import { DeviceService } from '../device/deviceService';
+import { createLogger } from '../device/logger';
+import { createKeyValueStore } from '../data/keyValueStore';
+import type { KeyValueStorage, Platform } from '../platform/types';
+import { createAppState } from '../startup/appState';
+
+/** Unit-test doubles shared by the screen logic tests. */
+
+export function memoryStorage(initial: Record<string, string> = {}): KeyValueStorage & { data: Map<string, string> } {
+  const data = new Map(Object.entries(initial));
+  return {
+    data,
+    getItem: (k) => data.get(k) ?? null,
+    setItem: (k, v) => void data.set(k, v),
+    removeItem: (k) => void data.delete(k),
+    keys: () => [...data.keys()],
+  };
+}
+
+export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
+  return {
+    kind: 'emulator',
+    isOnDevice: true,
+    phone: 'android',
+    shell: {
+      hasBridge: true,
+      onReady: (l) => l(),
+      onResume: () => () => undefined,
+      onPause: () => () => undefined,
+      onBackButton: () => () => undefined,
+      setOpenUrlHandler: () => undefined,
+      exit: vi.fn(),
+      onExit: () => () => undefined,
+      platformTags: [],
+      fullScreen: () => undefined,
+      splashScreen: { hide: vi.fn() },
+      statusBar: { show: vi.fn(), hide: vi.fn(), overlaysWebView: vi.fn(), styleLightContent: vi.fn() },
+    },
+    network: { isOnline: () => true },
+    keyboard: { close: vi.fn(), onShow: () => () => undefined, onHide: () => () => undefined },
+    storage: memoryStorage(),
+    http: () => Promise.reject(new TypeError('no network in unit tests')),
+    browser: { open: vi.fn(() => null) },
+    ...overrides,
+  };
+}
+
+/** The services a screen logic usually needs, real where they are cheap. */
+export function fakeWorld(platform: Platform = fakePlatform()) {
+  const lines: string[] = [];
+  const logger = createLogger({ phone: (line) => lines.push(line), console });
+  const back = createBackButtonDispatch();
+  const dialogs = new Dialogs(back);
+  const device = new DeviceService({ platform, dialogs, back, translate: t, logger, displayName: 'Velto Dozozora' });
+  const kvStore = createKeyValueStore(platform.storage, logger);
+  const events = createAppEvents();
+  const appState = createAppState();
+  const nav: Navigation & { go: ReturnType<typeof vi.fn> } = {
+    go: vi.fn(async () => true),
+    currentState: null,
+    currentParams: null,
+  };
+  const teardown: (() => void)[] = [];
+  const ctx: ScreenContext = {
+    state: 'test',
+    params: {},
+    nav,
+    on: (event, listener) => void teardown.push(events.on(event, listener)),
+    own: (unsubscribe) => void teardown.push(unsubscribe),
+    setTimeout: (callback, ms) => void setTimeout(callback, ms),
+    setInterval: (callback, ms) => void setInterval(callback, ms),
+  };
+  /** The dialog on top, once it is open. */
+  const dialog = async (): Promise<OpenDialog> => {
+    await vi.waitFor(() => {
+      if (dialogs.open.length === 0) throw new Error('no dialog yet');
+    });
+    return dialogs.open[dialogs.open.length - 1] as OpenDialog;
+  };
+  return { platform, lines, logger, back, dialogs, device, kvStore, events, appState, nav, ctx, dialog };
+}
