@@ -1,4 +1,4 @@
-import { CONFIG_ROUTE, expect, launch, loaderText, storedJson, test } from './fixtures';
+import { CONFIG_ROUTE, expect, expectAccessible, launch, loaderText, storedJson, test } from './fixtures';
 
 const BOOT_MESSAGE = "Verifica la copertura di rete e riavvia l'app";
 
@@ -13,6 +13,7 @@ test.describe('boot in the development host', () => {
     expect(config.statusBarColor).toBe('#F8B330');
     expect(config.API).toMatchObject({ getCities: { method: 'GET', timeoutSec: 10 } });
     expect(config.versioning).toHaveProperty('android.isLastVersion');
+    await expectAccessible(page);
   });
 
   test('a later launch with the configuration server down starts silently from the stored copy', async ({

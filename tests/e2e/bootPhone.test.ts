@@ -1,6 +1,7 @@
 import {
   CONFIG_ROUTE,
   expect,
+  expectAccessible,
   launch,
   loaderText,
   nativeAlert,
@@ -31,6 +32,7 @@ test.describe('boot in the emulated phone', () => {
     await expect(alert).toContainText("Verifica la copertura di rete e riavvia l'app");
     await expect(loaderText(page)).toHaveCount(0);
     expect(attempts).toBe(1);
+    await expectAccessible(page);
 
     await alert.getByRole('button', { name: 'Riprova' }).click();
     await expect.poll(() => attempts).toBe(2);

@@ -96,3 +96,14 @@ export async function phoneCall(page: Page, method: string, ...args: unknown[]):
 export function nativeAlert(page: Page) {
   return page.getByRole('alertdialog');
 }
+
+/** No serious or critical accessibility violation on what is on screen now. */
+export async function expectAccessible(page: Page): Promise<void> {
+  const { default: AxeBuilder } = await import('@axe-core/playwright');
+  const results = await new AxeBuilder({ page }).analyze();
+  const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(
+    serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+    'accessibility violations',
+  ).toEqual([]);
+}
