@@ -1,4 +1,5 @@
 import type { ScreenContext, ScreenModule } from '../kit/screens';
+import type { IABCtrl } from '../shell/iab';
 import { services } from './services';
 // The first screen of every launch ships with the start page: no extra round trip before it.
 import LoaderLayout from '../templates/loader.vue';
@@ -20,11 +21,40 @@ function placeholder(ctrlName: string): ScreenLoader {
   };
 }
 
+/** A page opener for the terms and privacy links of a screen. */
+async function iabFactory(): Promise<() => IABCtrl> {
+  const { IABCtrl } = await import('../shell/iab');
+  return () => {
+    const s = services();
+    return new IABCtrl({
+      appState: s.appState,
+      browser: s.platform.browser,
+      device: s.deviceService,
+      record: s.recordEvent,
+      logger: s.logger,
+    });
+  };
+}
+
 /** Layout and logic of each screen, loaded when its state is first entered. */
 export const screens = {
   loader: async (): Promise<ScreenModule> => ({
     layout: LoaderLayout,
-    createLogic: () => new LoaderCtrl(services().logger),
+    createLogic: (ctx: ScreenContext) => {
+      const s = services();
+      return new LoaderCtrl({
+        update: s.updateService,
+        database: s.databaseService,
+        loadData: s.startupData,
+        deeplink: s.deeplinkService,
+        kvStore: s.kvStore,
+        device: s.deviceService,
+        nav: ctx.nav,
+        appState: s.appState,
+        logger: s.logger,
+        exit: () => s.platform.shell.exit(),
+      });
+    },
   }),
   menu: async (): Promise<ScreenModule> => {
     const [layout, { MenuCtrl }] = await Promise.all([
@@ -35,12 +65,61 @@ export const screens = {
       layout: layout.default,
       createLogic: (ctx: ScreenContext) => {
         const s = services();
-        return new MenuCtrl(ctx, s.appState, s.logger);
+        return new MenuCtrl({ ctx, appState: s.appState, logger: s.logger });
       },
     };
   },
-  wizard: placeholder('WizardCtrl'),
-  home: placeholder('HomeCtrl'),
+  wizard: async (): Promise<ScreenModule> => {
+    const [layout, { WizardCtrl }, newIab] = await Promise.all([
+      import('../templates/wizard.vue'),
+      import('./wizard'),
+      iabFactory(),
+    ]);
+    return {
+      layout: layout.default,
+      createLogic: (ctx: ScreenContext) => {
+        const s = services();
+        return new WizardCtrl({ device: s.deviceService, kvStore: s.kvStore, nav: ctx.nav, logger: s.logger, newIab });
+      },
+    };
+  },
+  comefunziona: async (): Promise<ScreenModule> => {
+    const [layout, { ComefunzionaCtrl }] = await Promise.all([
+      import('../templates/comefunziona.vue'),
+      import('../shell/comefunziona'),
+    ]);
+    return {
+      layout: layout.default,
+      createLogic: () => {
+        const s = services();
+        return new ComefunzionaCtrl(s.deviceService, s.recordEvent, s.logger);
+      },
+    };
+  },
+  home: async (): Promise<ScreenModule> => {
+    const [layout, { HomeCtrl }] = await Promise.all([import('../templates/home.vue'), import('../shell/home')]);
+    return {
+      layout: layout.default,
+      createLogic: (ctx: ScreenContext) => {
+        const s = services();
+        return new HomeCtrl({
+          ctx,
+          cities: s.citiesService,
+          banner: s.bannerService,
+          analytics: s.analyticsService,
+          record: s.recordEvent,
+          device: s.deviceService,
+          shell: s.platform.shell,
+          browser: s.platform.browser,
+          appState: s.appState,
+          kvStore: s.kvStore,
+          events: s.events,
+          logger: s.logger,
+          windowHeight: () => window.innerHeight,
+        });
+      },
+    };
+  },
   busemetro: placeholder('BusemetroCtrl'),
   transportproducts: placeholder('TransportproductsCtrl'),
   productdetail: placeholder('ProductDetailCtrl'),
@@ -51,6 +130,5 @@ export const screens = {
   parkingconfiguration: placeholder('ParkingConfigurationCtrl'),
   news: placeholder('NewsCtrl'),
   newsdetail: placeholder('NewsDetailCtrl'),
-  comefunziona: placeholder('ComefunzionaCtrl'),
   impostazioni: placeholder('ImpostazioniCtrl'),
 } satisfies Record<string, ScreenLoader>;

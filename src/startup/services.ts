@@ -9,6 +9,9 @@ import { Dialogs } from '../kit/dialogs';
 import { Navigator } from '../kit/navigator';
 import { hashAddressBar } from '../kit/address';
 import { t } from '../kit/i18n';
+import type { RecordEvent } from '../telemetry/recordEvent';
+import type { LoaderDeps } from './loader';
+import type { HomeDeps } from '../shell/home';
 import type { BuildSettings } from './buildSettings';
 import { createAppState, type AppState } from './appState';
 import { FALLBACK_STATE, STATE_TABLE } from './stateTable';
@@ -27,6 +30,15 @@ export interface Services {
   readonly kvStore: KeyValueStore;
   readonly http: HttpClient;
   readonly deviceService: DeviceService;
+  readonly recordEvent: RecordEvent;
+  readonly updateService: LoaderDeps['update'];
+  readonly databaseService: LoaderDeps['database'];
+  readonly deeplinkService: LoaderDeps['deeplink'];
+  /** What the loader fetches into the response cache: cities, news, banner. */
+  readonly startupData: LoaderDeps['loadData'];
+  readonly citiesService: HomeDeps['cities'];
+  readonly bannerService: HomeDeps['banner'];
+  readonly analyticsService: HomeDeps['analytics'];
 }
 
 /**
@@ -86,6 +98,21 @@ export function createServices(platform: Platform, settings: BuildSettings, logg
       }),
     true,
   );
+  define('recordEvent', () => () => undefined);
+  // Stand-ins until the data and telemetry services are wired in.
+  define('updateService', () => ({
+    isLastVersion: async () => ({ toUpdate: false, isMandatory: false }),
+    downloadUpdate: () => undefined,
+  }));
+  define('databaseService', () => ({ init: async () => undefined }));
+  define('deeplinkService', () => ({ destination: () => undefined }));
+  define('startupData', () => []);
+  define('citiesService', () => ({
+    getPreviousOrDefault: async () => ({ name: '' }),
+    getSelectedCityData: () => Promise.reject(2),
+  }));
+  define('bannerService', () => ({ getBanner: () => Promise.reject('API_getAdv_HTTP_ERROR') }));
+  define('analyticsService', () => ({ trackView: () => undefined }));
   current = root;
   return root;
 }
