@@ -126,8 +126,37 @@ export interface PushClient {
   readonly name: string;
 }
 
+/** The phone's Google Analytics client (Android and iOS; Windows Phone has none). */
 export interface AnalyticsClient {
-  readonly name: string;
+  startTrackerWithId(trackerId: string, dispatchPeriodSec: number): void;
+  trackView(title: string): void;
+  trackEvent(category: string, action: string, label: string, value: number): void;
+  trackException(description: string, fatal: boolean): void;
+  addTransaction(
+    id: string,
+    affiliation: string,
+    revenue: number,
+    tax: number,
+    shipping: number,
+    currencyCode: string,
+  ): void;
+  addTransactionItem(
+    id: string,
+    name: string,
+    sku: string,
+    category: string,
+    price: number,
+    quantity: number,
+    currencyCode: string,
+  ): void;
+  addCustomDimension(
+    key: number,
+    value: string,
+    onSuccess?: () => void,
+    onError?: (error: unknown) => void,
+  ): void;
+  setUserId(userId: string): void;
+  debugMode(): void;
 }
 
 /** Durable files of the local database, by name. */

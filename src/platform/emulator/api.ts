@@ -1,4 +1,4 @@
-import type { GeoPositionError, PhoneName } from '../types';
+import type { AnalyticsClient, GeoPositionError, PhoneName } from '../types';
 import type { EmulatorSettings } from '../emulatorSettings';
 
 /** A position to report, or the error code every later position request fails with. */
@@ -50,6 +50,19 @@ export interface EmulatedBrowserControl {
   exit(): void;
 }
 
+/** One call the application made of the analytics client; callbacks are answered, not recorded. */
+export interface AnalyticsCall {
+  name: keyof AnalyticsClient;
+  args: unknown[];
+}
+
+export interface EmulatedAnalyticsControl {
+  /** Whether the phone has an analytics client (Windows Phone has none). */
+  readonly present: boolean;
+  /** Every call, newest last. */
+  readonly calls: readonly AnalyticsCall[];
+}
+
 /** What tests and the control strip drive the emulated phone with. */
 export interface EmulatedPhoneApi {
   readonly phone: PhoneName;
@@ -75,6 +88,7 @@ export interface EmulatedPhoneApi {
   readonly statusBarVisible: boolean;
   readonly statusBar: Readonly<StatusBarState>;
   readonly browser: EmulatedBrowserControl;
+  readonly analytics: EmulatedAnalyticsControl;
   /** Platform log lines, oldest first (the most recent ones only). */
   readonly log: readonly string[];
   /** The native alert on top, or null. */

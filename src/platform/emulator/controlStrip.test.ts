@@ -44,6 +44,13 @@ function fakeApi() {
       failLoad: vi.fn(),
       exit: vi.fn(),
     },
+    analytics: {
+      present: true,
+      calls: [
+        { name: 'startTrackerWithId', args: ['UA-1', 30] },
+        { name: 'trackEvent', args: ['Menu', 'Scelta città', 'Roma', 1] },
+      ],
+    },
     log: ['INFO: Inizializzazione deviceService...'],
     nativeAlert: null,
     dismissNativeAlert: vi.fn(),
@@ -120,5 +127,16 @@ describe('control strip', () => {
     await new Promise((resolve) => requestAnimationFrame(resolve));
     expect(byText('Riprendi')).toBeDefined();
     expect(root.textContent).toContain('DEBUG: resumed');
+  });
+
+  it('lists the analytics calls with their arguments and the tracker they started', () => {
+    const { strip, root } = mount();
+    strip.setExpanded(true);
+    const calls = root.querySelector('ol[aria-label="Chiamate analytics"]');
+    expect([...(calls?.children ?? [])].map((item) => item.textContent)).toEqual([
+      'startTrackerWithId("UA-1", 30)',
+      'trackEvent("Menu", "Scelta città", "Roma", 1)',
+    ]);
+    expect(root.textContent).toContain('tracker UA-1, invio ogni 30 s');
   });
 });

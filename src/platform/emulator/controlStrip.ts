@@ -2,7 +2,7 @@ import type { Unsubscribe } from '../types';
 import type { EmulatedPhoneApi } from './api';
 import { h } from './dom';
 import { createLayer, Z_STRIP, type Layer } from './layer';
-import { describePhone } from './stripStatus';
+import { describeAnalyticsCall, describePhone } from './stripStatus';
 import { STRIP_CSS } from './stripStyle';
 
 const PHONE_ICON =
@@ -107,6 +107,7 @@ export function mountControlStrip(
 
   const state = h('dl');
   const pages = h('ol', { tabindex: '0', 'aria-label': 'Pagine aperte' });
+  const analytics = h('ol', { tabindex: '0', 'aria-label': 'Chiamate analytics' });
   const log = h('ol', { tabindex: '0', 'aria-label': 'Log della piattaforma' });
   const collapse = button('Nascondi', () => strip.setExpanded(false), {
     class: 'plain',
@@ -138,6 +139,8 @@ export function mountControlStrip(
     state,
     h('h3', {}, 'Pagine aperte'),
     pages,
+    h('h3', {}, 'Chiamate analytics'),
+    analytics,
     h('h3', {}, 'Log'),
     log,
   );
@@ -159,6 +162,7 @@ export function mountControlStrip(
         (page) => `${page.target} ${page.url}${page.options ? ` (${page.options})` : ''}`,
       ),
     );
+    replaceItems(analytics, api.analytics.calls.slice(-SHOWN_LOG_LINES).map(describeAnalyticsCall));
     replaceItems(log, api.log.slice(-SHOWN_LOG_LINES));
   };
 

@@ -2,6 +2,7 @@ import type { Platform } from '../types';
 import type { EmulatorSettings } from '../emulatorSettings';
 import { createListeners } from '../shared';
 import { browserStorage } from '../web';
+import { createEmulatedAnalytics } from './analytics';
 import type { EmulatedPhoneApi } from './api';
 import { mountControlStrip } from './controlStrip';
 import { createDatabaseFiles } from './databaseFiles';
@@ -38,6 +39,8 @@ export function createEmulatedPhone(launch: EmulatorSettings): Platform {
   const dialogs = createNativeDialogs(phone, changed);
   const browser = createEmulatedBrowser({ isOnline, timers, changed });
   const log = createPlatformLog(changed);
+  // Windows Phone has no analytics client: the application sends its own hits there.
+  const analytics = createEmulatedAnalytics(phone !== 'windowsphone', changed);
   const { shell, control } = createEmulatedShell({
     platformTags: launch.tags ?? DEFAULT_PLATFORM_TAGS[phone],
     launchLink: launch.link,
@@ -64,6 +67,7 @@ export function createEmulatedPhone(launch: EmulatorSettings): Platform {
     splash,
     statusBar,
     browser: browser.control,
+    analytics: analytics.control,
     dialogs,
     log,
     changed,
@@ -83,6 +87,7 @@ export function createEmulatedPhone(launch: EmulatorSettings): Platform {
     storage: browserStorage(),
     http: createEmulatedTransport(isOnline),
     browser: browser.browser,
+    ...(analytics.client ? { analytics: analytics.client } : {}),
     geolocation: createEmulatedGeolocation(() => settings.current.position),
     databaseFiles: createDatabaseFiles(launch.fileStorageFails),
     // Cache Storage exists only in secure contexts (localhost counts as one).

@@ -1,4 +1,5 @@
 import type {
+  EmulatedAnalyticsControl,
   EmulatedBrowserControl,
   EmulatedKeyboardControl,
   EmulatedPhoneApi,
@@ -17,6 +18,7 @@ export interface PhoneParts {
   splash: { readonly visible: boolean };
   statusBar: { readonly state: Readonly<StatusBarState> };
   browser: EmulatedBrowserControl;
+  analytics: EmulatedAnalyticsControl;
   dialogs: EmulatedNativeDialogs;
   log: PlatformLog;
   changed(): void;
@@ -73,6 +75,7 @@ export function createPhoneApi(parts: PhoneParts): EmulatedPhoneApi {
       return parts.statusBar.state;
     },
     browser: parts.browser,
+    analytics: parts.analytics,
     get log() {
       return parts.log.lines;
     },

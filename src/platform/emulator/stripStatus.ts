@@ -1,6 +1,19 @@
-import type { EmulatedPhoneApi } from './api';
+import type { AnalyticsCall, EmulatedAnalyticsControl, EmulatedPhoneApi } from './api';
 
 const yesNo = (value: boolean): string => (value ? 'sì' : 'no');
+
+/** One analytics call as the strip lists it: trackEvent("Menu", "Scelta città", "Roma", 1). */
+export function describeAnalyticsCall(call: AnalyticsCall): string {
+  return `${call.name}(${call.args.map((arg) => JSON.stringify(arg) ?? String(arg)).join(', ')})`;
+}
+
+function describeTracker(analytics: EmulatedAnalyticsControl): string {
+  if (!analytics.present) return 'nessun client';
+  const start = analytics.calls.findLast((call) => call.name === 'startTrackerWithId');
+  if (!start) return 'tracker non avviato';
+  const [id, period] = start.args;
+  return `tracker ${String(id)}, invio ogni ${String(period)} s`;
+}
 
 /** The phone's state as the strip lists it, term and value. */
 export function describePhone(api: EmulatedPhoneApi): [string, string][] {
@@ -21,6 +34,7 @@ export function describePhone(api: EmulatedPhoneApi): [string, string][] {
     ],
     ['Splash', api.splashVisible ? 'visibile' : 'nascosto'],
     ['Schermo intero', yesNo(api.fullScreen)],
+    ['Analytics', describeTracker(api.analytics)],
     ['Avviso nativo', api.nativeAlert ? api.nativeAlert.title || api.nativeAlert.message : 'nessuno'],
   ];
 }
