@@ -5,14 +5,8 @@ import { createNavigationGuard } from './guard';
 
 export const DEEPLINK_DELAY_AFTER_RESUME_MS = 1000;
 
-/** Steps that later services plug into the start-up sequence. */
-export interface StartHooks {
-  /** Runs 1000 ms after each return to the foreground. */
-  afterResume?: () => void;
-}
-
 /** The application proper: configuration into the state, background services, guard, first screen. */
-export function startApplication(s: Services, config: AppConfig, hooks: StartHooks = {}): void {
+export function startApplication(s: Services, config: AppConfig): void {
   const { appState, logger, navigator, platform, events, settings } = s;
 
   appState.config = config;
@@ -31,6 +25,8 @@ export function startApplication(s: Services, config: AppConfig, hooks: StartHoo
   });
 
   appState.customStyle = computeCustomStyle(settings.primaryColor);
+  // The open-URL hook: a link that started the application is held by the shell until now.
+  s.deeplinkService.listen();
 
   platform.shell.onReady(() => {
     logger.info('Piattaforma pronta');
@@ -55,11 +51,13 @@ export function startApplication(s: Services, config: AppConfig, hooks: StartHoo
       events.emit('ResumeApp');
     });
     events.on('ResumeApp', () => {
-      setTimeout(() => hooks.afterResume?.(), DEEPLINK_DELAY_AFTER_RESUME_MS);
+      setTimeout(() => void s.deeplinkService.destination(), DEEPLINK_DELAY_AFTER_RESUME_MS);
     });
     navigator.beforeEnter(() => {
       s.dialogs.dismissSheets();
       appState.customStyle = computeCustomStyle(settings.primaryColor);
+      // The open-URL hook: a link that started the application is held by the shell until now.
+      s.deeplinkService.listen();
     });
     void navigator.go(settings.startState);
   });

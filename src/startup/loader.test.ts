@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakeWorld } from '../testing/fakes';
-import { LoaderCtrl, type LoaderDeps, type UpdateCheckResult } from './loader';
+import { LoaderCtrl, type LoaderDeps } from './loader';
+import type { UpdateCheckResult } from './updateService';
 
 function setup(options: { update?: UpdateCheckResult; dbFailures?: number; dataFailures?: number[] } = {}) {
   const world = fakeWorld();
@@ -70,7 +71,11 @@ describe('LoaderCtrl', () => {
     });
     loader.entered();
     const alert = await dialog();
-    expect([alert.kind, alert.title, alert.body]).toEqual(['alert', 'Disponibile nuovo aggiornamento', 'Aggiorna subito']);
+    expect([alert.kind, alert.title, alert.body]).toEqual([
+      'alert',
+      'Disponibile nuovo aggiornamento',
+      'Aggiorna subito',
+    ]);
     expect(platform.shell.splashScreen?.hide).toHaveBeenCalled();
     alert.settle(undefined);
     await vi.waitFor(() => expect(deps.update.downloadUpdate).toHaveBeenCalledOnce());
@@ -82,10 +87,16 @@ describe('LoaderCtrl', () => {
     ['declined: loading goes on', false],
     ['accepted: the store page, and no further', true],
   ])('an optional update %s', async (_case, accept) => {
-    const { loader, deps, dialog, nav } = setup({ update: { toUpdate: true, isMandatory: false, message: 'Nuova' } });
+    const { loader, deps, dialog, nav } = setup({
+      update: { toUpdate: true, isMandatory: false, message: 'Nuova' },
+    });
     loader.entered();
     const confirm = await dialog();
-    expect([confirm.kind, confirm.title, confirm.body]).toEqual(['confirm', 'Disponibile nuovo aggiornamento', 'Nuova']);
+    expect([confirm.kind, confirm.title, confirm.body]).toEqual([
+      'confirm',
+      'Disponibile nuovo aggiornamento',
+      'Nuova',
+    ]);
     confirm.settle(accept);
     if (accept) {
       await vi.waitFor(() => expect(deps.update.downloadUpdate).toHaveBeenCalledOnce());
@@ -126,7 +137,9 @@ describe('LoaderCtrl', () => {
     await vi.waitFor(() => expect(nav.go).toHaveBeenCalledWith('app.home'));
     expect(loads).toEqual([3, 3, 3]);
     expect(deps.database.init).toHaveBeenCalledOnce();
-    expect(lines.filter((l) => l.startsWith('ERROR: Data fetching failed: unable to load application'))).toHaveLength(2);
+    expect(
+      lines.filter((l) => l.startsWith('ERROR: Data fetching failed: unable to load application')),
+    ).toHaveLength(2);
   });
 
   it.each([

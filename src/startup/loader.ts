@@ -4,12 +4,7 @@ import type { LoggerService } from '../device/logger';
 import type { KeyValueStore } from '../data/keyValueStore';
 import type { Navigation } from '../kit/screens';
 import type { AppState } from './appState';
-
-export interface UpdateCheckResult {
-  toUpdate: boolean;
-  isMandatory: boolean;
-  message?: string | null;
-}
+import type { UpdateCheckResult } from './updateService';
 
 export interface LoaderDeps {
   update: { isLastVersion(): Promise<UpdateCheckResult>; downloadUpdate(): void };
@@ -28,7 +23,7 @@ export interface LoaderDeps {
 
 export const UPDATE_TITLE = 'Disponibile nuovo aggiornamento';
 export const UPDATE_BLOCKED = "Aggiorna l'app per proseguire";
-export const DATA_FAILED = 'Impossibile avviare l\'applicazione: verifica la tua connessione e riprova.';
+export const DATA_FAILED = "Impossibile avviare l'applicazione: verifica la tua connessione e riprova.";
 export const DATABASE_FAILED = 'IO_ERROR_ON_BOOT';
 
 /** The first screen of every launch: update check, database, start-up data, then home or a link. */

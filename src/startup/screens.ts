@@ -79,7 +79,13 @@ export const screens = {
       layout: layout.default,
       createLogic: (ctx: ScreenContext) => {
         const s = services();
-        return new WizardCtrl({ device: s.deviceService, kvStore: s.kvStore, nav: ctx.nav, logger: s.logger, newIab });
+        return new WizardCtrl({
+          device: s.deviceService,
+          kvStore: s.kvStore,
+          nav: ctx.nav,
+          logger: s.logger,
+          newIab,
+        });
       },
     };
   },
@@ -97,7 +103,10 @@ export const screens = {
     };
   },
   home: async (): Promise<ScreenModule> => {
-    const [layout, { HomeCtrl }] = await Promise.all([import('../templates/home.vue'), import('../shell/home')]);
+    const [layout, { HomeCtrl }] = await Promise.all([
+      import('../templates/home.vue'),
+      import('../shell/home'),
+    ]);
     return {
       layout: layout.default,
       createLogic: (ctx: ScreenContext) => {

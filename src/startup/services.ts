@@ -11,6 +11,9 @@ import { hashAddressBar } from '../kit/address';
 import { t } from '../kit/i18n';
 import type { RecordEvent } from '../telemetry/recordEvent';
 import type { LoaderDeps } from './loader';
+import { UpdateService } from './updateService';
+import { DeeplinkService } from './deeplinkService';
+import { AnalyticsService } from '../telemetry/analyticsService';
 import type { HomeDeps } from '../shell/home';
 import type { BuildSettings } from './buildSettings';
 import { createAppState, type AppState } from './appState';
@@ -31,14 +34,14 @@ export interface Services {
   readonly http: HttpClient;
   readonly deviceService: DeviceService;
   readonly recordEvent: RecordEvent;
-  readonly updateService: LoaderDeps['update'];
+  readonly updateService: UpdateService;
   readonly databaseService: LoaderDeps['database'];
-  readonly deeplinkService: LoaderDeps['deeplink'];
+  readonly deeplinkService: DeeplinkService;
   /** What the loader fetches into the response cache: cities, news, banner. */
   readonly startupData: LoaderDeps['loadData'];
   readonly citiesService: HomeDeps['cities'];
   readonly bannerService: HomeDeps['banner'];
-  readonly analyticsService: HomeDeps['analytics'];
+  readonly analyticsService: AnalyticsService;
 }
 
 /**
@@ -48,12 +51,17 @@ export interface Services {
 export function createServices(platform: Platform, settings: BuildSettings, logger: LoggerService): Services {
   const made = new Map<string, unknown>();
   const root = {} as Services;
-  const define = <K extends keyof Services>(name: K, make: () => Services[K], announce = false): void => {
+  /** `announce`: the service's name as the log shows it, or true for its key. */
+  const define = <K extends keyof Services>(
+    name: K,
+    make: () => Services[K],
+    announce: boolean | string = false,
+  ): void => {
     Object.defineProperty(root, name, {
       enumerable: true,
       get: () => {
         if (!made.has(name)) {
-          if (announce) logger.info(`Inizializzazione ${name}...`);
+          if (announce) logger.info(`Inizializzazione ${announce === true ? name : announce}...`);
           made.set(name, make());
         }
         return made.get(name) as Services[K];
@@ -100,19 +108,52 @@ export function createServices(platform: Platform, settings: BuildSettings, logg
   );
   define('recordEvent', () => () => undefined);
   // Stand-ins until the data and telemetry services are wired in.
-  define('updateService', () => ({
-    isLastVersion: async () => ({ toUpdate: false, isMandatory: false }),
-    downloadUpdate: () => undefined,
-  }));
+  define(
+    'updateService',
+    () =>
+      new UpdateService({
+        appState: root.appState,
+        device: root.deviceService,
+        browser: platform.browser,
+        logger,
+      }),
+    true,
+  );
   define('databaseService', () => ({ init: async () => undefined }));
-  define('deeplinkService', () => ({ destination: () => undefined }));
+  define(
+    'deeplinkService',
+    () =>
+      new DeeplinkService({
+        kvStore: root.kvStore,
+        nav: root.navigator,
+        stateExists: (name) => root.navigator.state(name) !== undefined,
+        shell: platform.shell,
+        logger,
+      }),
+    'DeeplinkService',
+  );
   define('startupData', () => []);
   define('citiesService', () => ({
     getPreviousOrDefault: async () => ({ name: '' }),
     getSelectedCityData: () => Promise.reject(2),
   }));
   define('bannerService', () => ({ getBanner: () => Promise.reject('API_getAdv_HTTP_ERROR') }));
-  define('analyticsService', () => ({ trackView: () => undefined }));
+  define(
+    'analyticsService',
+    () =>
+      new AnalyticsService({
+        kvStore: root.kvStore,
+        client: platform.analytics,
+        device: root.deviceService,
+        deviceInfo: platform.deviceInfo,
+        http: platform.http,
+        collectUrl: settings.analyticsCollectUrl,
+        appName: settings.displayName,
+        appVersion: settings.version,
+        consoleLog: platform.logOutput ?? ((line) => console.log(line)),
+      }),
+    true,
+  );
   current = root;
   return root;
 }

@@ -47,7 +47,10 @@ export class WizardCtrl {
   }
 
   async procedi(): Promise<void> {
-    const accepted = await this.deps.device.confirm(ACCEPT_MESSAGE, { title: 'Presa visione', okText: 'Procedi' });
+    const accepted = await this.deps.device.confirm(ACCEPT_MESSAGE, {
+      title: 'Presa visione',
+      okText: 'Procedi',
+    });
     if (!accepted) return;
     // A storage that refuses the write still lets the user in for this run (the store keeps it).
     this.deps.kvStore.set('privacyAccepted', 'true');

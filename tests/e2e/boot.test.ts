@@ -1,4 +1,13 @@
-import { CONFIG_ROUTE, expect, expectAccessible, launch, loaderText, storedJson, test } from './fixtures';
+import {
+  CONFIG_ROUTE,
+  expect,
+  expectAccessible,
+  expectStarted,
+  launch,
+  loaderText,
+  storedJson,
+  test,
+} from './fixtures';
 
 const BOOT_MESSAGE = "Verifica la copertura di rete e riavvia l'app";
 
@@ -7,7 +16,7 @@ test.describe('boot in the development host', () => {
     page,
   }) => {
     await launch(page);
-    await expect(loaderText(page)).toHaveText('Loading...');
+    await expectStarted(page);
     const config = (await storedJson(page, 'CONFIG')) as Record<string, unknown>;
     expect(config.url).toMatch(/\/durudavazaviv\/static\/config\/config_5\.0\.2\.json$/);
     expect(config.statusBarColor).toBe('#F8B330');
@@ -21,7 +30,7 @@ test.describe('boot in the development host', () => {
     consoleGuard,
   }) => {
     await launch(page);
-    await expect(loaderText(page)).toHaveText('Loading...');
+    await expectStarted(page);
     const first = await storedJson(page, 'CONFIG');
 
     consoleGuard.expect(/Impossibile recuperare file di configurazione/, /Failed to load resource/);
@@ -32,7 +41,7 @@ test.describe('boot in the development host', () => {
       void dialog.dismiss();
     });
     await page.reload();
-    await expect(loaderText(page)).toHaveText('Loading...');
+    await expectStarted(page);
     expect(alerted).toBe(false);
     expect(await storedJson(page, 'CONFIG')).toEqual(first);
   });
@@ -72,11 +81,11 @@ test.describe('boot in the development host', () => {
       route.fulfill({ json: { first: { nested: 1 }, LogLevel: 'INFO' } }),
     );
     await launch(page);
-    await expect(loaderText(page)).toBeVisible();
+    await expectStarted(page);
     await page.unroute(CONFIG_ROUTE);
     await page.route(CONFIG_ROUTE, (route) => route.fulfill({ json: { second: true, url: 'own' } }));
     await page.reload();
-    await expect(loaderText(page)).toBeVisible();
+    await expectStarted(page);
     expect(await storedJson(page, 'CONFIG')).toEqual({ second: true, url: 'own', statusBarColor: '#F8B330' });
   });
 
@@ -87,7 +96,7 @@ test.describe('boot in the development host', () => {
       if (value) authorizations.push(value);
     });
     await launch(page);
-    await expect(loaderText(page)).toBeVisible();
+    await expectStarted(page);
     expect(authorizations.length).toBeGreaterThan(0);
     const secrets = authorizations.flatMap((value) => {
       const encoded = value.replace(/^Basic /, '');

@@ -3,6 +3,7 @@ import {
   expect,
   expectAccessible,
   launch,
+  expectStarted,
   loaderText,
   nativeAlert,
   phoneCall,
@@ -39,7 +40,7 @@ test.describe('boot in the emulated phone', () => {
     await expect(alert).toBeVisible();
 
     await alert.getByRole('button', { name: 'Riprova' }).click();
-    await expect(loaderText(page)).toHaveText('Loading...');
+    await expectStarted(page);
     await expect(alert).toHaveCount(0);
     expect(attempts).toBe(3);
     expect(await storedJson(page, 'CONFIG')).toHaveProperty('statusBarColor', '#F8B330');
@@ -50,11 +51,11 @@ test.describe('boot in the emulated phone', () => {
     consoleGuard,
   }) => {
     await launch(page, { phone: 'ios' });
-    await expect(loaderText(page)).toBeVisible();
+    await expectStarted(page);
     consoleGuard.expect(/^ERROR: Impossibile recuperare file di configurazione/);
     await phoneCall(page, 'setOnline', false);
     await page.reload();
-    await expect(loaderText(page)).toHaveText('Loading...');
+    await expectStarted(page);
     await expect(nativeAlert(page)).toHaveCount(0);
     expect(await phoneState<string[]>(page, 'log')).toContain('INFO: Cerco nello Storage...');
   });
@@ -69,7 +70,7 @@ test.describe('boot in the emulated phone', () => {
       page,
     }) => {
       await launch(page, { phone });
-      await expect(loaderText(page)).toBeVisible();
+      await expectStarted(page);
       expect(await phoneState(page, 'statusBar')).toEqual({
         visible: false,
         overlaysWebView: true,
@@ -93,12 +94,14 @@ test.describe('boot in the emulated phone', () => {
       const positions = order.map((line) => log.indexOf(line));
       expect(positions.every((p) => p >= 0)).toBe(true);
       expect([...positions].sort((a, b) => a - b)).toEqual(positions);
-      // The splash screen stays until a screen that follows the loader hides it.
-      expect(await phoneState(page, 'splashVisible')).toBe(true);
+      // The screen that follows the loader hides the splash screen.
+      expect(await phoneState(page, 'splashVisible')).toBe(false);
     });
   }
 
   test('hardware back on the loader does nothing', async ({ page }) => {
+    // The cities never come, so the loader stays in front.
+    await page.route('**/api/client/cities*', () => undefined);
     await launch(page, { phone: 'android' });
     await expect(loaderText(page)).toBeVisible();
     await phoneCall(page, 'back');
@@ -109,7 +112,7 @@ test.describe('boot in the emulated phone', () => {
 
   test('a return to the foreground is announced to the application', async ({ page }) => {
     await launch(page, { phone: 'android' });
-    await expect(loaderText(page)).toBeVisible();
+    await expectStarted(page);
     await phoneCall(page, 'pause');
     await phoneCall(page, 'resume');
     await expect

@@ -67,6 +67,11 @@ export function loaderText(page: Page) {
   return page.locator('.loader__text');
 }
 
+/** The application has started: past the loader, on the terms (fresh install) or home. */
+export async function expectStarted(page: Page): Promise<void> {
+  await expect(page.locator('.wizard, .home').first()).toBeVisible();
+}
+
 export type Phone = 'android' | 'ios' | 'windowsphone';
 
 /** Reads a member of `window.emulatedPhone` (its type lives with the application). */
