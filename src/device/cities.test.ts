@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { isCity, regionKey, sameId } from './cities';
+
+describe('regionKey', () => {
+  it.each([
+    ['Friuli-Venezia Giulia', 'friuli_venezia giulia'],
+    ['Trentino-Alto Adige', 'trentino_alto adige'],
+    ['Emilia-Romagna', 'emilia_romagna'],
+    ["Valle d'Aosta", "valle d'aosta"],
+    ['Lazio', 'lazio'],
+    ['Alto-Adige-Südtirol', 'alto_adige-südtirol'],
+  ])('%s gives %s', (name, key) => {
+    expect(regionKey(name)).toBe(key);
+  });
+});
+
+describe('sameId', () => {
+  it.each([
+    [12, '12', true],
+    ['7', 7, true],
+    [7, 7, true],
+    [7, '8', false],
+    [7, '7a', false],
+    [7, undefined, false],
+    [null, null, false],
+  ])('%j and %j: %s', (a, b, same) => {
+    expect(sameId(a, b)).toBe(same);
+  });
+});
+
+describe('isCity', () => {
+  it.each([
+    ['a city', { id: 0, name: 'ROMA', latitude: 0, longitude: 0, radiusMeters: 1, imageURL: '' }, true],
+    ['a region', { name: 'Lazio', imageURL: 'lazio.jpg', regionIconUrl: 'lazio.png' }, false],
+    ['the default location', { name: 'BENVENUTO', imageURL: 'home.svg' }, false],
+  ])('tells %s by its id', (_case, location, city) => {
+    expect(isCity(location)).toBe(city);
+  });
+});

@@ -1,0 +1,64 @@
+/**
+ * A record of the catalogue that another service owns the shape of (a transport carrier, a
+ * parking product); the cities service only tells whether a city has any.
+ */
+export type CatalogueRecord = Record<string, unknown>;
+
+/** One element of the back-end's cities list. */
+export interface City {
+  id: number;
+  /** In capitals in the catalogue: the city search relies on it. */
+  name: string;
+  latitude: number;
+  longitude: number;
+  /** The phone is in the city within this distance of its centre. */
+  radiusMeters: number;
+  imageURL: string;
+  /** Absent counts as empty. */
+  transportCarriers?: CatalogueRecord[];
+  /** Absent counts as empty. */
+  parkingProducts?: CatalogueRecord[];
+  /** Not in the catalogue: null in a city chosen by position, so home shows no region emblem. */
+  regionIconUrl?: string | null;
+}
+
+/** The Italian region the phone is in when it is in no catalogue city. It has no `id`. */
+export interface RegionLocation {
+  /** The geocoder's long name, unchanged. */
+  name: string;
+  imageURL: string;
+  regionIconUrl: string;
+}
+
+/** What stands in when nothing was ever selected; never stored. */
+export interface DefaultLocation {
+  name: string;
+  imageURL: string;
+}
+
+/** The record kept under `selectedCityData`. */
+export type SelectedLocation = City | RegionLocation;
+
+/** Readers tell a city from a region (or the default) by its `id`. */
+export function isCity(location: SelectedLocation | DefaultLocation): location is City {
+  return 'id' in location && location.id !== undefined && location.id !== null;
+}
+
+/** Ids travel as numbers in the catalogue and as text in parameters: 7 and "7" are one id. */
+export function sameId(a: unknown, b: unknown): boolean {
+  if (a === null || a === undefined || b === null || b === undefined) return false;
+  return String(a) === String(b);
+}
+
+export function hasTransports(city: City): boolean {
+  return Array.isArray(city.transportCarriers) && city.transportCarriers.length > 0;
+}
+
+export function hasParkings(city: City): boolean {
+  return Array.isArray(city.parkingProducts) && city.parkingProducts.length > 0;
+}
+
+/** The region's name in picture addresses: lower case, only the first "-" made "_". */
+export function regionKey(regionName: string): string {
+  return regionName.toLowerCase().replace('-', '_');
+}
