@@ -7,6 +7,7 @@ import { createServices } from './startup/services';
 import { createBoot } from './startup/boot';
 import { startApplication } from './startup/appStart';
 import AppRoot from './kit/AppRoot.vue';
+import { createImageCacheDirective, IMAGE_CACHE_DIRECTIVE } from './kit/imageCacheDirective';
 
 const settings = readBuildSettings();
 // The logger exists from the first instant; on a phone every line goes to the platform log.
@@ -33,6 +34,7 @@ void loadPlatform().then((platform) => {
     render: () =>
       h(AppRoot, { navigator: s.navigator, dialogs: s.dialogs, styleText: s.appState.customStyle }),
   });
+  app.directive(IMAGE_CACHE_DIRECTIVE, createImageCacheDirective(s.imageCacheService));
   app.mount('#app');
   platform.shell.onExit(() => app.unmount());
 });

@@ -30,6 +30,7 @@ export function startApplication(s: Services, config: AppConfig): void {
 
   platform.shell.onReady(() => {
     logger.info('Piattaforma pronta');
+    void s.imageCacheService.init();
     platform.shell.fullScreen();
     const device = s.deviceService;
     if (platform.isOnDevice && !device.isWindowsPhone()) {

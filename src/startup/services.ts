@@ -14,6 +14,11 @@ import type { LoaderDeps } from './loader';
 import { UpdateService } from './updateService';
 import { DeeplinkService } from './deeplinkService';
 import { AnalyticsService } from '../telemetry/analyticsService';
+import { ImageCacheService } from '../data/imageCacheService';
+import { createCacheStoragePictureCache } from '../data/imageCacheStorage';
+import { createCanvasPngEncoder } from '../data/imageCachePng';
+import { browserGeolocation, GeoService } from '../device/geoService';
+import { createGeocoder } from '../device/geocoder';
 import type { HomeDeps } from '../shell/home';
 import type { BuildSettings } from './buildSettings';
 import { createAppState, type AppState } from './appState';
@@ -42,6 +47,8 @@ export interface Services {
   readonly citiesService: HomeDeps['cities'];
   readonly bannerService: HomeDeps['banner'];
   readonly analyticsService: AnalyticsService;
+  readonly imageCacheService: ImageCacheService;
+  readonly geoService: GeoService;
 }
 
 /**
@@ -151,6 +158,34 @@ export function createServices(platform: Platform, settings: BuildSettings, logg
         appName: settings.displayName,
         appVersion: settings.version,
         consoleLog: platform.logOutput ?? ((line) => console.log(line)),
+      }),
+    true,
+  );
+  define(
+    'imageCacheService',
+    () =>
+      new ImageCacheService({
+        pictureCache:
+          platform.pictureCache ?? (typeof caches === 'undefined' ? undefined : createCacheStoragePictureCache(caches)),
+        kvStore: root.kvStore,
+        device: root.deviceService,
+        logger,
+        transport: platform.http,
+        objectUrls: URL,
+        encodePng: createCanvasPngEncoder(document, URL),
+      }),
+    true,
+  );
+  define(
+    'geoService',
+    () =>
+      new GeoService({
+        geolocation: platform.geolocation ?? (platform.kind === 'devhost' ? browserGeolocation() : undefined),
+        geocoder: createGeocoder({ transport: platform.http, url: settings.geocoderUrl, key: settings.geocoderKey }),
+        config: () => root.appState.config,
+        translate: t,
+        isWindowsPhone: () => root.deviceService.isWindowsPhone(),
+        logger,
       }),
     true,
   );
