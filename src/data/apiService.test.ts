@@ -1,0 +1,409 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createApiInterceptor } from './apiInterceptor';
+import { ApiService, cacheKey } from './apiService';
+import { HttpClient, type HttpRequest, type HttpResponse } from './httpClient';
+import type { DatabaseService } from './types';
+import { UserService } from './userService';
+
+const AUTHORIZATION = 'Basic c2VjcmV0OnZhbHVl';
+const T0 = 1_700_000_000_000;
+const MINUTE = 60_000;
+
+function config() {
+  return {
+    API: {
+      baseUrl: 'http://api.test',
+      getCities: {
+        url: '{baseUrl}/api/client/cities',
+        method: 'GET',
+        contentType: 'application/json',
+        timeoutSec: 10,
+        cacheValidityPeriodMin: 10,
+      },
+      getSection: {
+        url: '{baseUrl}/api/client/section',
+        method: 'GET',
+        timeoutSec: 7,
+        cacheValidityPeriodMin: 10,
+      },
+      getNews: { url: '{baseUrl}/api/news', method: 'GET', contentType: 'application/json', timeoutSec: 10 },
+      getAdv: { url: '{baseUrl}/api/client/adv', method: 'POST', timeoutSec: 3, cacheValidityPeriodMin: 60 },
+      getTranslation: {
+        url: '{baseUrl}/static/langs/{LANG}.json',
+        method: 'GET',
+        contentType: 'application/x-www-form-urlencoded',
+        timeout: 10000,
+      },
+    },
+  } as Record<string, unknown> & { API: Record<string, Record<string, unknown> | string> };
+}
+
+/** A response cache that applies the validity rule: younger than validityMin minutes, strictly. */
+function fakeDatabase(now: () => number) {
+  const entries = new Map<string, { insDateMs: number; data: string }>();
+  const database = {
+    entries,
+    findValidAPICache: vi.fn(async (apiName: string, validityMin: unknown) => {
+      const entry = entries.get(apiName);
+      if (!entry || typeof validityMin !== 'number' || now() - entry.insDateMs >= validityMin * MINUTE) {
+        return Promise.reject(undefined);
+      }
+      return JSON.parse(entry.data) as unknown;
+    }),
+    saveAPICache: vi.fn(async (apiName: string, data: unknown) => {
+      entries.set(apiName, { insDateMs: now(), data: JSON.stringify(data) });
+    }),
+  };
+  return database satisfies Pick<DatabaseService, 'findValidAPICache' | 'saveAPICache'>;
+}
+
+function recordingLogger() {
+  const lines: { level: string; text: string; attached?: unknown }[] = [];
+  return {
+    lines,
+    error: (text: unknown, attached?: unknown) =>
+      void lines.push({ level: 'ERROR', text: String(text), attached }),
+    debug: (text: unknown, attached?: unknown) =>
+      void lines.push({ level: 'DEBUG', text: String(text), attached }),
+  };
+}
+
+type Answer = (url: string, init: RequestInit) => Promise<Response>;
+const okJson =
+  (body: unknown): Answer =>
+  async () =>
+    new Response(JSON.stringify(body));
+
+/** The service over the real HTTP client and interceptor, with a fake transport. */
+function world(answer: Answer = okJson({ _embedded: { cities: [{ id: 1 }] } })) {
+  let clock = T0;
+  const now = () => clock;
+  let online = true;
+  const device = { isOffline: () => !online, isOnline: () => online };
+  const storage = new Map<string, unknown>();
+  const user = new UserService({
+    kvStore: { get: (key) => storage.get(key) ?? null, remove: (key) => void storage.delete(key) },
+    logger: { debug: () => undefined, error: () => undefined },
+  });
+  const logger = recordingLogger();
+  const transport = vi.fn(answer);
+  const http = new HttpClient(
+    transport,
+    createApiInterceptor({ user, device, translate: (key) => `T:${key}`, logger }),
+  );
+  const database = fakeDatabase(now);
+  const appState = { config: config() };
+  const api = new ApiService({
+    http,
+    database,
+    device,
+    appState,
+    apiAuthorization: AUTHORIZATION,
+    logger,
+    now,
+  });
+  return {
+    api,
+    transport,
+    database,
+    logger,
+    appState,
+    advance: (ms: number) => void (clock += ms),
+    setOnline: (value: boolean) => void (online = value),
+    url: (call = 0) => transport.mock.calls[call]?.[0],
+    headers: (call = 0) => new Headers(transport.mock.calls[call]?.[1].headers),
+  };
+}
+
+/** The service over a client that only records the requests it is given. */
+function recordingWorld() {
+  const requests: HttpRequest[] = [];
+  const http = {
+    request: async <T>(request: HttpRequest): Promise<HttpResponse<T>> => {
+      requests.push(request);
+      return { status: 200, data: { ok: true } as T, request };
+    },
+  };
+  const appState = { config: config() };
+  const api = new ApiService({
+    http,
+    database: { findValidAPICache: () => Promise.reject(undefined), saveAPICache: async () => undefined },
+    device: { isOffline: () => false },
+    appState,
+    apiAuthorization: AUTHORIZATION,
+    logger: recordingLogger(),
+    now: () => T0,
+  });
+  return { api, requests, appState };
+}
+
+describe('cacheKey', () => {
+  it.each([
+    ['getCities', [], 'getCities'],
+    [
+      'getSection',
+      [
+        ['productId', 7],
+        ['departureId', 'A12'],
+      ],
+      'getSection_productId-7_departureId-A12',
+    ],
+    [
+      'getSection',
+      [
+        ['productId', '7'],
+        ['departureId', 'A12'],
+      ],
+      'getSection_productId-7_departureId-A12',
+    ],
+  ] as const)('%s %j gives %s', (endpoint, params, key) => {
+    expect(cacheKey(endpoint, params)).toBe(key);
+  });
+});
+
+describe('ApiService requests', () => {
+  it.each([
+    [
+      'getCities',
+      (api: ApiService) => api.getCities(),
+      {
+        method: 'GET',
+        url: 'http://api.test/api/client/cities',
+        headers: { authorization: AUTHORIZATION, 'Content-Type': 'application/json' },
+        query: undefined,
+        timeoutMs: 10000,
+      },
+    ],
+    [
+      'getSection',
+      (api: ApiService) => api.getSection(7, 'A12'),
+      {
+        method: 'GET',
+        url: 'http://api.test/api/client/section',
+        // No contentType in the block: no Content-Type header at all.
+        headers: { authorization: AUTHORIZATION },
+        query: { productId: 7, departureId: 'A12' },
+        timeoutMs: 7000,
+      },
+    ],
+    [
+      'getAdv',
+      (api: ApiService) => api.getAdv(),
+      {
+        method: 'POST',
+        url: 'http://api.test/api/client/adv',
+        headers: { authorization: AUTHORIZATION },
+        query: undefined,
+        timeoutMs: 3000,
+      },
+    ],
+  ])('%s sends the block as configured', async (_name, call, expected) => {
+    const { api, requests } = recordingWorld();
+    await expect(call(api)).resolves.toEqual({ ok: true });
+    expect(requests).toEqual([expected]);
+  });
+
+  it('reads the endpoint blocks from the configuration at every call', async () => {
+    const { api, requests, appState } = recordingWorld();
+    await api.getNews();
+    appState.config = { ...config(), API: { ...config().API, baseUrl: 'http://other.test' } };
+    await api.getNews();
+    expect(requests.map((r) => r.url)).toEqual(['http://api.test/api/news', 'http://other.test/api/news']);
+  });
+
+  it('puts the stamp on the translation address with "?" before the placeholders are filled', async () => {
+    const { api, requests, appState } = recordingWorld();
+    await api.getTranslation('it_IT');
+    (appState.config.API as Record<string, unknown>).getTranslation = {
+      url: '{baseUrl}/langs?lang={LANG}',
+      method: 'GET',
+      timeout: 2500,
+    };
+    await api.getTranslation('en_GB');
+    expect(requests).toEqual([
+      {
+        method: 'GET',
+        url: `http://api.test/static/langs/it_IT.json?t=${T0}`,
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        timeoutMs: 10000,
+      },
+      // Its time-out is in milliseconds, and it carries no Authorization of its own.
+      { method: 'GET', url: `http://api.test/langs?lang=en_GB?t=${T0}`, headers: {}, timeoutMs: 2500 },
+    ]);
+  });
+});
+
+describe('ApiService response cache', () => {
+  it.each([
+    ['9 min 59.999 s', 10 * MINUTE - 1, 1],
+    ['10 min', 10 * MINUTE, 2],
+  ])('a stored answer %s old is served only while younger than its validity', async (_age, age, requests) => {
+    const w = world();
+    await w.api.getCities();
+    w.advance(age);
+    await expect(w.api.getCities()).resolves.toEqual({ _embedded: { cities: [{ id: 1 }] } });
+    expect(w.transport).toHaveBeenCalledTimes(requests);
+    expect(w.database.findValidAPICache).toHaveBeenLastCalledWith('getCities', 10);
+  });
+
+  it.each([
+    [
+      'a valid entry is served offline',
+      10 * MINUTE - 1,
+      { resolves: { _embedded: { cities: [{ id: 1 }] } } },
+    ],
+    [
+      'an expired entry is never served, even offline',
+      10 * MINUTE,
+      { rejects: 'API_getCities_DEVICE_OFFLINE' },
+    ],
+  ])('%s', async (_case, age, outcome) => {
+    const w = world();
+    await w.api.getCities();
+    w.setOnline(false);
+    w.advance(age);
+    const result = w.api.getCities();
+    if ('resolves' in outcome) await expect(result).resolves.toEqual(outcome.resolves);
+    else await expect(result).rejects.toBe(outcome.rejects);
+    expect(w.transport).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks the network at every call when the block has no validity', async () => {
+    const w = world(okJson({ _embedded: { news: [] } }));
+    await w.api.getNews();
+    await w.api.getNews();
+    expect(w.transport).toHaveBeenCalledTimes(2);
+    expect(w.database.findValidAPICache).toHaveBeenCalledWith('getNews', undefined);
+  });
+
+  it('keeps one entry per product and departure; 7 and "7" are the same product', async () => {
+    const w = world(okJson({ _embedded: { sections: [] } }));
+    await w.api.getSection(7, 'A12');
+    await w.api.getSection(7, 'B3');
+    await w.api.getSection('7', 'A12');
+    expect(w.transport).toHaveBeenCalledTimes(2);
+    expect([...w.database.entries.keys()]).toEqual([
+      'getSection_productId-7_departureId-A12',
+      'getSection_productId-7_departureId-B3',
+    ]);
+    expect(w.url(1)).toBe('http://api.test/api/client/section?productId=7&departureId=B3');
+  });
+
+  it.each([
+    ['getCities', (api: ApiService) => api.getCities()],
+    ['getNews', (api: ApiService) => api.getNews()],
+    ['getSection', (api: ApiService) => api.getSection(3, 'X')],
+    ['getAdv', (api: ApiService) => api.getAdv()],
+  ])('%s offline without a valid entry sends nothing', async (name, call) => {
+    const w = world();
+    w.setOnline(false);
+    await expect(call(w.api)).rejects.toBe(`API_${name}_DEVICE_OFFLINE`);
+    expect(w.transport).not.toHaveBeenCalled();
+  });
+
+  it('does not wait for the save, and a failed save or lookup changes nothing for the caller', async () => {
+    const w = world();
+    w.database.saveAPICache.mockReturnValueOnce(new Promise(() => undefined));
+    await expect(w.api.getCities()).resolves.toEqual({ _embedded: { cities: [{ id: 1 }] } });
+    w.database.saveAPICache.mockRejectedValueOnce('DB_KO-NOT_INITIALIZED');
+    w.database.findValidAPICache.mockRejectedValueOnce('DB_KO-NOT_INITIALIZED');
+    await expect(w.api.getCities()).resolves.toEqual({ _embedded: { cities: [{ id: 1 }] } });
+    expect(w.transport).toHaveBeenCalledTimes(2);
+  });
+
+  it('hands the caller a body apart from the stored copy', async () => {
+    const w = world();
+    const body = (await w.api.getCities()) as { _embedded: { cities: { id: number; extra?: string }[] } };
+    body._embedded.cities[0]!.extra = 'added by a screen';
+    await expect(w.api.getCities()).resolves.toEqual({ _embedded: { cities: [{ id: 1 }] } });
+  });
+});
+
+describe('ApiService failures', () => {
+  const status =
+    (code: number, body = '{"error":1}'): Answer =>
+    async () =>
+      new Response(body, { status: code });
+  const throwing =
+    (error: Error): Answer =>
+    async () => {
+      throw error;
+    };
+
+  it.each([
+    ['500', status(500), { status: 500, message: 'T:SYSTEM_NOT_AVAILABLE' }],
+    ['404', status(404), { status: 404, message: 'T:SYSTEM_NOT_AVAILABLE' }],
+    ['401 without a signed-in user', status(401), { status: 401, message: '' }],
+    [
+      'a time-out',
+      throwing(new DOMException('timed out', 'TimeoutError')),
+      { status: -1, message: 'T:SYSTEM_NOT_AVAILABLE' },
+    ],
+    ['no connection', throwing(new TypeError('Failed to fetch')), { status: -1, message: '' }],
+    [
+      'a 2xx body that is not JSON',
+      status(200, '<html>'),
+      { status: 200, message: 'T:SYSTEM_NOT_AVAILABLE' },
+    ],
+  ])(
+    '%s gives API_getNews_HTTP_ERROR, the interceptor error logged, nothing stored',
+    async (_case, answer, apiError) => {
+      const w = world(answer);
+      await expect(w.api.getNews()).rejects.toBe('API_getNews_HTTP_ERROR');
+      expect(w.transport).toHaveBeenCalledTimes(1);
+      expect(w.logger.lines).toContainEqual({
+        level: 'ERROR',
+        text: 'apiService:getNews - http request fails',
+        attached: apiError,
+      });
+      expect(w.database.saveAPICache).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    [
+      'a block without an address',
+      (c: ReturnType<typeof config>) => delete (c.API.getAdv as Record<string, unknown>).url,
+      0,
+    ],
+    ['a missing block', (c: ReturnType<typeof config>) => delete c.API.getAdv, 0],
+    // Headers refuses a line break: the client cannot build the request.
+    [
+      'a header the client cannot build',
+      (c: ReturnType<typeof config>) => void ((c.API.getAdv as Record<string, unknown>).contentType = 'a\nb'),
+      0,
+    ],
+  ])('%s gives API_getAdv_HTTP_UNEXPECTED_ERROR', async (_case, spoil, requests) => {
+    const w = world();
+    spoil(w.appState.config);
+    await expect(w.api.getAdv()).rejects.toBe('API_getAdv_HTTP_UNEXPECTED_ERROR');
+    expect(w.transport).toHaveBeenCalledTimes(requests);
+    expect(w.logger.lines.some((line) => line.text === 'apiService:getAdv - unexpected error')).toBe(true);
+  });
+
+  it('never writes the Authorization value into a log line', async () => {
+    const w = world(status(500));
+    await w.api.getCities().catch(() => undefined);
+    await w.api.getTranslation('it_IT').catch(() => undefined);
+    expect(JSON.stringify(w.logger.lines)).not.toContain(AUTHORIZATION.slice(6));
+  });
+
+  it('rejects a failed translation fetch with the ApiError, without cache or offline test', async () => {
+    const w = world(status(404));
+    w.setOnline(true);
+    await expect(w.api.getTranslation('xx_XX')).rejects.toEqual({
+      status: 404,
+      message: 'T:SYSTEM_NOT_AVAILABLE',
+    });
+    expect(w.headers().has('authorization')).toBe(false);
+    expect(w.database.findValidAPICache).not.toHaveBeenCalled();
+    expect(w.database.saveAPICache).not.toHaveBeenCalled();
+  });
+
+  it('sends the translation fetch even when the device reports offline', async () => {
+    const w = world(okJson({ OK: 'Va bene' }));
+    w.setOnline(false);
+    await expect(w.api.getTranslation('it_IT')).resolves.toEqual({ OK: 'Va bene' });
+    expect(w.url()).toBe(`http://api.test/static/langs/it_IT.json?t=${T0}`);
+  });
+});

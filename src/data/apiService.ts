@@ -1,0 +1,184 @@
+import type { LoggerService } from '../device/logger';
+import type { AppState } from '../startup/appState';
+import { HttpError, type HttpClient, type HttpRequest } from './httpClient';
+import { fillPlaceholder, member } from './placeholders';
+import type { ApiError, DatabaseService } from './types';
+
+/** The endpoints answered from the response cache while a stored answer is valid. */
+export type CachedEndpoint = 'getCities' | 'getNews' | 'getSection' | 'getAdv';
+
+/**
+ * Why a cached endpoint gave no body: the request was sent and failed (error status,
+ * time-out, no connection, refused by the interceptor); building or sending it raised an
+ * error; or the device is offline with no valid stored answer, and nothing was sent.
+ */
+export type ApiErrorKey<N extends CachedEndpoint = CachedEndpoint> =
+  `API_${N}_HTTP_ERROR` | `API_${N}_HTTP_UNEXPECTED_ERROR` | `API_${N}_DEVICE_OFFLINE`;
+
+export interface ApiServiceDeps {
+  http: Pick<HttpClient, 'request'>;
+  database: Pick<DatabaseService, 'findValidAPICache' | 'saveAPICache'>;
+  device: { isOffline(): boolean };
+  /** The endpoint blocks are read from the run's configuration at every call. */
+  appState: Pick<AppState, 'config'>;
+  /** The build's complete Authorization header value. Never logged. */
+  apiAuthorization: string;
+  logger: Pick<LoggerService, 'error' | 'debug'>;
+  now: () => number;
+}
+
+type Params = readonly (readonly [name: string, value: string | number])[];
+
+function textOf(value: unknown): string {
+  return typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value);
+}
+
+/** The endpoint name, then "_" + name + "-" + value for each parameter in the order given. */
+export function cacheKey(endpoint: string, params: Params = []): string {
+  return endpoint + params.map(([name, value]) => `_${name}-${textOf(value)}`).join('');
+}
+
+function text(value: unknown, what: string): string {
+  if (typeof value !== 'string') throw new TypeError(`${what} is not a text`);
+  return value;
+}
+
+function optionalText(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+function finiteNumber(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+function isApiError(value: unknown): value is ApiError {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as ApiError).status === 'number' &&
+    typeof (value as ApiError).message === 'string'
+  );
+}
+
+/** A rejection that did not come from a response: the request could not be built or sent. */
+function isUnexpected(failure: unknown): boolean {
+  return failure instanceof HttpError ? failure.reason === 'unexpected' : !isApiError(failure);
+}
+
+/** What a failure may show in a log: its status and message, never the request. */
+function loggable(failure: unknown): unknown {
+  return isApiError(failure) ? { status: failure.status, message: failure.message } : String(failure);
+}
+
+/** The only way to the back-end's business data, with the response cache in front of it. */
+export class ApiService {
+  constructor(private readonly deps: ApiServiceDeps) {}
+
+  getCities(): Promise<unknown> {
+    return this.cached('getCities');
+  }
+
+  getNews(): Promise<unknown> {
+    return this.cached('getNews');
+  }
+
+  getAdv(): Promise<unknown> {
+    return this.cached('getAdv');
+  }
+
+  getSection(productId: string | number, departureId: string): Promise<unknown> {
+    return this.cached('getSection', [
+      ['productId', productId],
+      ['departureId', departureId],
+    ]);
+  }
+
+  /** Never cached and no offline test; rejects with the interceptor's `ApiError`. */
+  async getTranslation(langIsoCode: string): Promise<unknown> {
+    const { http, appState, now } = this.deps;
+    let request: HttpRequest;
+    try {
+      const block = member(appState.config, 'API', 'getTranslation');
+      // The stamp goes on before the placeholders are filled, whatever the address holds.
+      let url = `${text(member(block, 'url'), 'API.getTranslation.url')}?t=${now()}`;
+      url = fillPlaceholder(url, 'baseUrl', text(member(appState.config, 'API', 'baseUrl'), 'API.baseUrl'));
+      url = fillPlaceholder(url, 'LANG', langIsoCode);
+      const contentType = optionalText(member(block, 'contentType'));
+      request = {
+        method: text(member(block, 'method'), 'API.getTranslation.method'),
+        url,
+        headers: contentType ? { 'Content-Type': contentType } : {},
+        timeoutMs: finiteNumber(member(block, 'timeout')),
+      };
+    } catch (error) {
+      this.deps.logger.error('apiService:getTranslation - unexpected error', String(error));
+      throw { status: -1, message: '' } satisfies ApiError;
+    }
+    try {
+      return (await http.request(request)).data;
+    } catch (failure) {
+      throw isApiError(failure) && !(failure instanceof HttpError)
+        ? failure
+        : ({ status: -1, message: '' } satisfies ApiError);
+    }
+  }
+
+  private async cached<N extends CachedEndpoint>(name: N, params: Params = []): Promise<unknown> {
+    const { database, device, logger } = this.deps;
+    const key = cacheKey(name, params);
+    const block = member(this.deps.appState.config, 'API', name);
+    try {
+      const stored = await database.findValidAPICache(key, member(block, 'cacheValidityPeriodMin'));
+      logger.debug(`apiService:${name} - successfully retrieved from cache`);
+      return stored;
+    } catch {
+      // No entry, an expired one, or no database: the network decides.
+    }
+    if (device.isOffline()) throw `API_${name}_DEVICE_OFFLINE` satisfies ApiErrorKey<N>;
+    let request: HttpRequest;
+    try {
+      request = this.request(name, block, params);
+    } catch (error) {
+      logger.error(`apiService:${name} - unexpected error`, String(error));
+      throw `API_${name}_HTTP_UNEXPECTED_ERROR` satisfies ApiErrorKey<N>;
+    }
+    let body: unknown;
+    try {
+      body = (await this.deps.http.request(request)).data;
+    } catch (failure) {
+      if (isUnexpected(failure)) {
+        logger.error(`apiService:${name} - unexpected error`, loggable(failure));
+        throw `API_${name}_HTTP_UNEXPECTED_ERROR` satisfies ApiErrorKey<N>;
+      }
+      logger.error(`apiService:${name} - http request fails`, loggable(failure));
+      throw `API_${name}_HTTP_ERROR` satisfies ApiErrorKey<N>;
+    }
+    logger.debug(`apiService:${name} - http request completed successfully`);
+    this.store(key, body);
+    return body;
+  }
+
+  /** Not awaited: a save that fails only means the next call goes to the network again. */
+  private store(key: string, body: unknown): void {
+    try {
+      void this.deps.database.saveAPICache(key, body).catch(() => undefined);
+    } catch {
+      // Same as a failed save.
+    }
+  }
+
+  private request(name: CachedEndpoint, block: unknown, params: Params): HttpRequest {
+    const baseUrl = text(member(this.deps.appState.config, 'API', 'baseUrl'), 'API.baseUrl');
+    const contentType = optionalText(member(block, 'contentType'));
+    const timeoutSec = finiteNumber(member(block, 'timeoutSec'));
+    const headers: Record<string, string> = { authorization: this.deps.apiAuthorization };
+    if (contentType) headers['Content-Type'] = contentType;
+    return {
+      method: text(member(block, 'method'), `API.${name}.method`),
+      url: fillPlaceholder(text(member(block, 'url'), `API.${name}.url`), 'baseUrl', baseUrl),
+      headers,
+      query: params.length > 0 ? Object.fromEntries(params) : undefined,
+      timeoutMs: timeoutSec === undefined ? undefined : timeoutSec * 1000,
+    };
+  }
+}
