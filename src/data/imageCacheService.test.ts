@@ -31,6 +31,15 @@ function homePicture(service: ReturnType<typeof imageCache>['service'], address:
 }
 
 describe('imageCacheService behind v-image-cache', () => {
+  it.each(['android', 'windowsphone'] as const)('on %s, shows a packaged picture as it is', async (phone) => {
+    const { service, lines } = imageCache({ phone, network: fakeNetwork({}) });
+    await service.init();
+    const packaged = 'data:image/png;base64,iVBORw0KGgo=';
+    const { el } = homePicture(service, packaged);
+    await vi.waitFor(() => expect(el.style.backgroundImage).toBe(cssUrl(packaged)));
+    expect(lines.filter((l) => l.startsWith('ERROR:'))).toEqual([]);
+  });
+
   it.each(['android', 'windowsphone'] as const)(
     'on %s, shows only the newer city when the older picture arrives last',
     async (phone) => {

@@ -20,6 +20,7 @@ export interface ImageCacheDeps {
 }
 
 const INIT_LOG = 'imageCacheService:init';
+const PACKAGED = /^(data|blob):/i;
 // Any address will do: the answer does not matter, only that the cache answers.
 const PROBE_ADDRESS = 'https://image-cache.invalid/probe';
 
@@ -54,6 +55,11 @@ export class ImageCacheService implements PictureLoader {
 
   /** Loads `address` into the slot; settles when done and never rejects. */
   load(slot: PictureSlot, address: string): Promise<void> {
+    // Pictures packaged with the application are already local: nothing to download or keep.
+    if (PACKAGED.test(address)) {
+      this.steps.show(slot, address);
+      return Promise.resolve();
+    }
     const procedure = this.deps.device.isWindowsPhone() ? this.base64 : this.fileCache;
     return procedure.load(slot, address).catch((error: unknown) => {
       this.deps.logger.error(`${LOAD_LOG} - unexpected failure for ${address}`, String(error));

@@ -45,7 +45,9 @@ describe('keyValueStore', () => {
   it('reports a refused write to the caller, logs it, and keeps the value for the run', () => {
     const { store, lines, data } = setup({ full: true });
     expect(store.set('privacyAccepted', 'true')).toBe(false);
-    expect(lines.some((l) => l.startsWith('ERROR: keyValueStore:set - cannot write privacyAccepted'))).toBe(true);
+    expect(lines.some((l) => l.startsWith('ERROR: keyValueStore:set - cannot write privacyAccepted'))).toBe(
+      true,
+    );
     expect(data.has('privacyAccepted')).toBe(false);
     expect(store.get('privacyAccepted')).toBe('true');
     store.remove('privacyAccepted');

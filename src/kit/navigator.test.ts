@@ -142,7 +142,9 @@ describe('Navigator', () => {
     address.visit('/app/b');
     await vi.waitFor(() => expect(nav.currentState).toBe('app.b'));
     address.visit('/app/detail/Citt%C3%A0%201/2');
-    await vi.waitFor(() => expect(nav.current.value?.params).toMatchObject({ cityId: 'Città 1', productId: '2' }));
+    await vi.waitFor(() =>
+      expect(nav.current.value?.params).toMatchObject({ cityId: 'Città 1', productId: '2' }),
+    );
     address.visit('/nowhere/at/all');
     await vi.waitFor(() => expect(nav.currentState).toBe('app.a'));
   });
@@ -158,7 +160,9 @@ describe('Navigator', () => {
       address: memoryAddressBar(),
       onError: (message) => errors.push(message),
     });
-    nav.beforeEach((to) => (to.name === 'app.b' ? { name: 'app.c' } : to.name === 'app.c' ? { name: 'app.b' } : true));
+    nav.beforeEach((to) =>
+      to.name === 'app.b' ? { name: 'app.c' } : to.name === 'app.c' ? { name: 'app.b' } : true,
+    );
     expect(await nav.go('app.b')).toBe(false);
     expect(errors).toEqual(['navigation to app.b redirected without end']);
     const first = nav.go('app.d');

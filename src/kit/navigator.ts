@@ -122,7 +122,11 @@ export class Navigator implements Navigation {
   }
 
   /** Resolves false when the change did not happen (unknown state, superseded, same screen). */
-  async go(name: string, params: Record<string, unknown> = {}, options: NavigateOptions = {}): Promise<boolean> {
+  async go(
+    name: string,
+    params: Record<string, unknown> = {},
+    options: NavigateOptions = {},
+  ): Promise<boolean> {
     const target = this.target(name, params);
     if (!target) {
       this.options.onError?.(`unknown screen state ${name}`, name);
@@ -147,7 +151,9 @@ export class Navigator implements Navigation {
     const id = ++this.navigationId;
     let target = requested;
     let options = requestedOptions;
-    const from = this.current.value ? { name: this.current.value.state.name, params: this.current.value.params } : null;
+    const from = this.current.value
+      ? { name: this.current.value.state.name, params: this.current.value.params }
+      : null;
     for (let hops = 0; ; hops++) {
       if (this.isCurrent(target) && !options.afresh) return false;
       const decision = this.runGuards(target, from);
@@ -244,7 +250,8 @@ export class Navigator implements Navigation {
     if (!entry) {
       entry = this.build(state, target.params, key, parent);
       if (state.cache) {
-        for (const dropped of this.cache.put(key, entry)) if (dropped !== this.current.value) this.drop(dropped);
+        for (const dropped of this.cache.put(key, entry))
+          if (dropped !== this.current.value) this.drop(dropped);
       }
     }
     entry.direction = options.backward ? 'backward' : 'forward';
@@ -270,7 +277,12 @@ export class Navigator implements Navigation {
     this.frames.set(name, this.build(state, {}, name, null));
   }
 
-  private build(state: StateDefinition, params: ScreenParams, key: string, parent: string | null): ScreenEntry {
+  private build(
+    state: StateDefinition,
+    params: ScreenParams,
+    key: string,
+    parent: string | null,
+  ): ScreenEntry {
     const module = this.modules.get(state.name);
     if (!module) throw new Error(`screen of ${state.name} is not loaded`);
     const teardown: Unsubscribe[] = [];

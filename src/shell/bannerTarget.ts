@@ -5,6 +5,9 @@ const UNSAFE_SCHEMES = /^(javascript|data|vbscript|file):/;
 export function isSafeTarget(url: string): boolean {
   // Browsers drop tabs and line breaks anywhere, and blanks and control characters in front.
   // eslint-disable-next-line no-control-regex
-  const cleaned = url.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+/, '').toLowerCase();
+  const cleaned = url
+    .replace(/[\t\n\r]/g, '')
+    .replace(/^[\u0000-\u0020]+/, '')
+    .toLowerCase();
   return !UNSAFE_SCHEMES.test(cleaned);
 }

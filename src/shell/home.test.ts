@@ -7,10 +7,15 @@ const DEFAULT: HomeLocation = { name: 'BENVENUTO IN VELTO DOZOZORA', imageURL: '
 const ROMA: HomeLocation = { id: 1, name: 'Roma', imageURL: 'roma.png', regionIconUrl: '' } as HomeLocation;
 const LAZIO: HomeLocation = { name: 'Lazio', imageURL: 'lazio.png', regionIconUrl: 'lazio-icon.png' };
 
-function setup(options: { located?: () => Promise<HomeLocation>; phone?: 'android' | 'ios'; banner?: object | null } = {}) {
+function setup(
+  options: { located?: () => Promise<HomeLocation>; phone?: 'android' | 'ios'; banner?: object | null } = {},
+) {
   const resume = createListeners<[]>();
   const base = fakePlatform({ phone: options.phone ?? 'ios' });
-  const platform = fakePlatform({ phone: options.phone ?? 'ios', shell: { ...base.shell, onResume: resume.add } });
+  const platform = fakePlatform({
+    phone: options.phone ?? 'ios',
+    shell: { ...base.shell, onResume: resume.add },
+  });
   const world = fakeWorld(platform);
   const cities = {
     getPreviousOrDefault: vi.fn(async () => DEFAULT),
@@ -83,7 +88,9 @@ describe('HomeCtrl', () => {
   it('after a time-out retries at the next resume, and stops after a success', async () => {
     const answers = [Promise.reject(3), Promise.resolve(ROMA)];
     answers[0]?.catch(() => undefined);
-    const { home, cities, resume, appState } = setup({ located: () => answers.shift() ?? Promise.resolve(ROMA) });
+    const { home, cities, resume, appState } = setup({
+      located: () => answers.shift() ?? Promise.resolve(ROMA),
+    });
     home.created();
     await vi.waitFor(() => expect(home.retry).toBe(true));
     resume.emit();
@@ -129,7 +136,9 @@ describe('HomeCtrl', () => {
     });
 
     it('opens and records nothing for a target that could run script', async () => {
-      const { home, record, platform, lines } = setup({ banner: { imageURL: 'b.png', actionURL: ' JavaScript:alert(1)' } });
+      const { home, record, platform, lines } = setup({
+        banner: { imageURL: 'b.png', actionURL: ' JavaScript:alert(1)' },
+      });
       home.created();
       await vi.waitFor(() => expect(home.bannerAction).not.toBe(''));
       home.openBanner();

@@ -44,6 +44,8 @@ export function startApplication(s: Services, config: AppConfig): void {
       statusBar.styleLightContent();
     }
     logger.init(typeof config.LogLevel === 'string' ? config.LogLevel : undefined);
+    // The loader does not wait for the table: texts follow when it arrives.
+    s.languageService.setLastLanguage().catch(() => undefined);
     device.initBackButton();
     appState.appPrimaryColor = settings.primaryColor;
     platform.shell.onResume(() => {

@@ -2,13 +2,25 @@ import type { Platform } from '../platform/types';
 import type { LoggerService } from '../device/logger';
 import { DeviceService } from '../device/deviceService';
 import { createKeyValueStore, type KeyValueStore } from '../data/keyValueStore';
-import { HttpClient } from '../data/httpClient';
+import { HttpClient, type HttpInterceptors } from '../data/httpClient';
+import type { DatabaseService } from '../data/types';
+import { lazyDatabase } from '../data/lazyDatabase';
+import { createApiInterceptor } from '../data/apiInterceptor';
+import { ApiService } from '../data/apiService';
+import { NewsService } from '../data/newsService';
+import { BannerService } from '../data/bannerService';
+import { UserService } from '../data/userService';
+import { TranslateService } from '../data/translateService';
+import { LanguageService } from '../data/languageService';
+import { setFormatLocale } from '../data/format';
+import { CitiesService } from '../device/citiesService';
+import defaultPicture from '../assets/home-default.svg';
 import { createAppEvents, type AppEvents } from '../kit/events';
 import { createBackButtonDispatch, type BackButtonDispatch } from '../kit/backButton';
 import { Dialogs } from '../kit/dialogs';
 import { Navigator } from '../kit/navigator';
 import { hashAddressBar } from '../kit/address';
-import { t } from '../kit/i18n';
+import { setTranslationTable, t } from '../kit/i18n';
 import type { RecordEvent } from '../telemetry/recordEvent';
 import type { LoaderDeps } from './loader';
 import { UpdateService } from './updateService';
@@ -19,7 +31,6 @@ import { createCacheStoragePictureCache } from '../data/imageCacheStorage';
 import { createCanvasPngEncoder } from '../data/imageCachePng';
 import { browserGeolocation, GeoService } from '../device/geoService';
 import { createGeocoder } from '../device/geocoder';
-import type { HomeDeps } from '../shell/home';
 import type { BuildSettings } from './buildSettings';
 import { createAppState, type AppState } from './appState';
 import { FALLBACK_STATE, STATE_TABLE } from './stateTable';
@@ -40,12 +51,18 @@ export interface Services {
   readonly deviceService: DeviceService;
   readonly recordEvent: RecordEvent;
   readonly updateService: UpdateService;
-  readonly databaseService: LoaderDeps['database'];
+  readonly databaseService: DatabaseService;
+  readonly userService: UserService;
+  readonly apiInterceptor: HttpInterceptors;
+  readonly apiService: ApiService;
+  readonly newsService: NewsService;
+  readonly translateService: TranslateService;
+  readonly languageService: LanguageService;
   readonly deeplinkService: DeeplinkService;
   /** What the loader fetches into the response cache: cities, news, banner. */
   readonly startupData: LoaderDeps['loadData'];
-  readonly citiesService: HomeDeps['cities'];
-  readonly bannerService: HomeDeps['banner'];
+  readonly citiesService: CitiesService;
+  readonly bannerService: BannerService;
   readonly analyticsService: AnalyticsService;
   readonly imageCacheService: ImageCacheService;
   readonly geoService: GeoService;
@@ -99,7 +116,7 @@ export function createServices(platform: Platform, settings: BuildSettings, logg
       }),
   );
   define('kvStore', () => createKeyValueStore(platform.storage, logger));
-  define('http', () => new HttpClient(platform.http));
+  define('http', () => new HttpClient(platform.http, root.apiInterceptor));
   define(
     'deviceService',
     () =>
@@ -126,7 +143,60 @@ export function createServices(platform: Platform, settings: BuildSettings, logg
       }),
     true,
   );
-  define('databaseService', () => ({ init: async () => undefined }));
+  define(
+    'databaseService',
+    () =>
+      lazyDatabase(async () => {
+        const { createDatabaseService } = await import('../data/databaseService');
+        return createDatabaseService({ platform, logger, now: Date.now });
+      }),
+    true,
+  );
+  define('userService', () => new UserService({ kvStore: root.kvStore, logger }), true);
+  define(
+    'apiInterceptor',
+    () => createApiInterceptor({ user: root.userService, device: root.deviceService, translate: t, logger }),
+    true,
+  );
+  define(
+    'apiService',
+    () =>
+      new ApiService({
+        http: root.http,
+        database: root.databaseService,
+        device: root.deviceService,
+        appState: root.appState,
+        apiAuthorization: settings.apiAuthorization,
+        logger,
+        now: Date.now,
+      }),
+    true,
+  );
+  define('newsService', () => new NewsService({ api: root.apiService, logger }), true);
+  define(
+    'translateService',
+    () =>
+      new TranslateService({
+        api: root.apiService,
+        kvStore: root.kvStore,
+        device: root.deviceService,
+        setLocale: setFormatLocale,
+        logger,
+      }),
+    true,
+  );
+  define(
+    'languageService',
+    () =>
+      new LanguageService({
+        kvStore: root.kvStore,
+        appState: root.appState,
+        loader: root.translateService,
+        setTable: setTranslationTable,
+        logger,
+      }),
+    true,
+  );
   define(
     'deeplinkService',
     () =>
@@ -139,12 +209,24 @@ export function createServices(platform: Platform, settings: BuildSettings, logg
       }),
     'DeeplinkService',
   );
-  define('startupData', () => []);
-  define('citiesService', () => ({
-    getPreviousOrDefault: async () => ({ name: '' }),
-    getSelectedCityData: () => Promise.reject(2),
-  }));
-  define('bannerService', () => ({ getBanner: () => Promise.reject('API_getAdv_HTTP_ERROR') }));
+  define('startupData', () => [
+    () => root.citiesService.getCitiesList(),
+    () => root.newsService.getNewsList(),
+    () => root.bannerService.getBanner(),
+  ]);
+  define(
+    'citiesService',
+    () =>
+      new CitiesService({
+        api: root.apiService,
+        geo: root.geoService,
+        kvStore: root.kvStore,
+        logger,
+        defaultImageUrl: defaultPicture,
+      }),
+    true,
+  );
+  define('bannerService', () => new BannerService({ api: root.apiService, logger }), true);
   define(
     'analyticsService',
     () =>
@@ -166,7 +248,8 @@ export function createServices(platform: Platform, settings: BuildSettings, logg
     () =>
       new ImageCacheService({
         pictureCache:
-          platform.pictureCache ?? (typeof caches === 'undefined' ? undefined : createCacheStoragePictureCache(caches)),
+          platform.pictureCache ??
+          (typeof caches === 'undefined' ? undefined : createCacheStoragePictureCache(caches)),
         kvStore: root.kvStore,
         device: root.deviceService,
         logger,
@@ -181,7 +264,11 @@ export function createServices(platform: Platform, settings: BuildSettings, logg
     () =>
       new GeoService({
         geolocation: platform.geolocation ?? (platform.kind === 'devhost' ? browserGeolocation() : undefined),
-        geocoder: createGeocoder({ transport: platform.http, url: settings.geocoderUrl, key: settings.geocoderKey }),
+        geocoder: createGeocoder({
+          transport: platform.http,
+          url: settings.geocoderUrl,
+          key: settings.geocoderKey,
+        }),
         config: () => root.appState.config,
         translate: t,
         isWindowsPhone: () => root.deviceService.isWindowsPhone(),

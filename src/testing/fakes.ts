@@ -12,7 +12,9 @@ import { createAppState } from '../startup/appState';
 
 /** Unit-test doubles shared by the screen logic tests. */
 
-export function memoryStorage(initial: Record<string, string> = {}): KeyValueStorage & { data: Map<string, string> } {
+export function memoryStorage(
+  initial: Record<string, string> = {},
+): KeyValueStorage & { data: Map<string, string> } {
   const data = new Map(Object.entries(initial));
   return {
     data,
@@ -57,7 +59,14 @@ export function fakeWorld(platform: Platform = fakePlatform()) {
   const logger = createLogger({ phone: (line) => lines.push(line), console });
   const back = createBackButtonDispatch();
   const dialogs = new Dialogs(back);
-  const device = new DeviceService({ platform, dialogs, back, translate: t, logger, displayName: 'Velto Dozozora' });
+  const device = new DeviceService({
+    platform,
+    dialogs,
+    back,
+    translate: t,
+    logger,
+    displayName: 'Velto Dozozora',
+  });
   const kvStore = createKeyValueStore(platform.storage, logger);
   const events = createAppEvents();
   const appState = createAppState();

@@ -77,16 +77,24 @@ test.describe('boot in the development host', () => {
   });
 
   test('a second launch replaces the stored document with the new one entirely', async ({ page }) => {
-    await page.route(CONFIG_ROUTE, (route) =>
-      route.fulfill({ json: { first: { nested: 1 }, LogLevel: 'INFO' } }),
-    );
+    let variant: Record<string, unknown> = { first: { nested: 1 } };
+    await page.route(CONFIG_ROUTE, async (route) => {
+      const served = (await (await route.fetch()).json()) as Record<string, unknown>;
+      await route.fulfill({ json: { ...served, ...variant } });
+    });
     await launch(page);
     await expectStarted(page);
-    await page.unroute(CONFIG_ROUTE);
-    await page.route(CONFIG_ROUTE, (route) => route.fulfill({ json: { second: true, url: 'own' } }));
+    expect(await storedJson(page, 'CONFIG')).toHaveProperty('first', { nested: 1 });
+    variant = { second: true, url: 'own' };
     await page.reload();
     await expectStarted(page);
-    expect(await storedJson(page, 'CONFIG')).toEqual({ second: true, url: 'own', statusBarColor: '#F8B330' });
+    const second = (await storedJson(page, 'CONFIG')) as Record<string, unknown>;
+    expect([second.first, second.second, second.url, second.statusBarColor]).toEqual([
+      undefined,
+      true,
+      'own',
+      '#F8B330',
+    ]);
   });
 
   test('no credential reaches a log line, the storage or the address', async ({ page, consoleGuard }) => {

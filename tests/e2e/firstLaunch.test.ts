@@ -21,7 +21,7 @@ for (const phone of [undefined, 'android'] as const) {
         await wizard.getByRole('button', { name: 'PROCEDI' }).click();
         const confirm = page.getByRole('alertdialog', { name: 'Presa visione' });
         await expect(confirm).toContainText(ACCEPT);
-        await confirm.getByRole('button', { name: 'CANCEL' }).click();
+        await confirm.getByRole('button', { name: 'Annulla' }).click();
         await expect(confirm).toHaveCount(0);
         await expect(wizard).toBeVisible();
         expect(await storedJson(page, 'privacyAccepted')).toBeNull();

@@ -1,0 +1,257 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DatabasePlatform } from './databaseStorage';
+import { devHost, fakeFileStorage, fakeKeyValueStorage, harness, phone, settle } from './databaseFakes';
+import type { TracedEvent } from './types';
+
+const KEY = 'DURUDAVAZAVIV.db';
+const FILE = 'durudavazaviv_DURUDAVAZAVIV.db';
+
+function event(eventDate: number): TracedEvent {
+  return { eventDate, eventCategory: 'pay', eventType: 'bus_buy' };
+}
+
+function storedTables(text: string | undefined): Record<string, Record<string, unknown>> {
+  return (JSON.parse(text ?? '[{}]') as [Record<string, Record<string, unknown>>])[0];
+}
+
+beforeEach(
+  () => void vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] }),
+);
+afterEach(() => void vi.useRealTimers());
+
+describe('database saving', () => {
+  it('writes the requests of one turn once, soon after, and nothing when nothing changed', async () => {
+    const storage = fakeKeyValueStorage();
+    const { db } = harness(devHost(storage));
+    await db.init();
+    await Promise.all([
+      db.saveAPICache('getCities', [1]),
+      db.saveTracedEvents(event(1)),
+      db.saveTracedEvents(event(2)),
+    ]);
+    expect(storage.writes).toBe(0);
+    await settle();
+    expect(storage.writes).toBe(1);
+    const tables = storedTables(storage.data.get(KEY));
+    expect(Object.keys(tables.API_CACHE ?? {})).toEqual(['getCities']);
+    expect(Object.keys(tables.TRACED_EVENTS ?? {})).toHaveLength(2);
+    // Removing records that are not there changes nothing, so nothing is written, now or by the timer.
+    await db.removeTracedEvents([{ id: 'unknown', data: event(3) }]);
+    await settle(5000);
+    expect(storage.writes).toBe(1);
+  });
+
+  it('writes again after an in-flight write the changes made while it ran', async () => {
+    const files = fakeFileStorage();
+    const { db } = harness(phone(files));
+    await db.init();
+    files.hold = true;
+    await db.saveTracedEvents(event(1));
+    await settle();
+    expect(files.writes).toHaveLength(1);
+    await db.saveTracedEvents(event(2));
+    await db.saveTracedEvents(event(3));
+    await settle();
+    expect(files.writes).toHaveLength(1);
+    files.hold = false;
+    files.release();
+    await settle();
+    expect(files.writes).toHaveLength(2);
+    expect(Object.keys(storedTables(files.files.get(FILE)).TRACED_EVENTS ?? {})).toHaveLength(3);
+  });
+
+  it('retries a failed write with the 1000 ms timer, without any new operation', async () => {
+    const files = fakeFileStorage();
+    const { db, log } = harness(phone(files));
+    await db.init();
+    files.failing = true;
+    await db.saveTracedEvents(event(1));
+    await settle();
+    expect(files.writes).toHaveLength(1);
+    expect(files.files.has(FILE)).toBe(false);
+    files.failing = false;
+    await settle(998);
+    expect(files.writes).toHaveLength(1);
+    await settle(2);
+    expect(files.writes).toHaveLength(2);
+    expect(Object.keys(storedTables(files.files.get(FILE)).TRACED_EVENTS ?? {})).toHaveLength(1);
+    expect(log.lines.filter((line) => line.level === 'ERROR')).toEqual([
+      {
+        level: 'ERROR',
+        text: 'databaseService:save - saving fails, changes kept in memory for the next save',
+        attached: 'Error: file storage unavailable',
+      },
+    ]);
+    // Saved: the timer stops writing.
+    await settle(10_000);
+    expect(files.writes).toHaveLength(2);
+  });
+
+  it('keeps working when the storage is full, logs it, and saves everything at the next save', async () => {
+    const storage = fakeKeyValueStorage();
+    const { db, log } = harness(devHost(storage));
+    await db.init();
+    storage.full = true;
+    await db.saveAPICache('getCities', { cities: ['ROMA'] });
+    await settle();
+    expect(log.lines).toContainEqual({
+      level: 'ERROR',
+      text: 'databaseService:save - saving fails, changes kept in memory for the next save',
+      attached: 'QuotaExceededError: The quota has been exceeded.',
+    });
+    expect(storage.data.has(KEY)).toBe(false);
+    await expect(db.findValidAPICache('getCities', 10)).resolves.toEqual({ cities: ['ROMA'] });
+    // Timer retries of unchanged content do not repeat the error line.
+    await settle(3000);
+    expect(log.lines.filter((line) => line.level === 'ERROR')).toHaveLength(1);
+
+    storage.full = false;
+    await db.saveTracedEvents(event(7));
+    await settle();
+    const reopened = harness(devHost(storage));
+    await reopened.db.init();
+    await expect(reopened.db.findValidAPICache('getCities', 10)).resolves.toEqual({ cities: ['ROMA'] });
+    await expect(reopened.db.getTracedEvents(10)).resolves.toMatchObject([{ data: event(7) }]);
+  });
+});
+
+describe('database opening', () => {
+  it.each<[string, () => { platform: DatabasePlatform; repair: () => void }]>([
+    [
+      'development host storage that refuses reading',
+      () => {
+        const storage = fakeKeyValueStorage();
+        storage.data.set(
+          KEY,
+          JSON.stringify([{ TRACED_EVENTS: { 0: { eventDate: 1, data: '{"eventDate":1}' } } }, {}]),
+        );
+        storage.unreadable = true;
+        return { platform: devHost(storage), repair: () => (storage.unreadable = false) };
+      },
+    ],
+    [
+      'phone file storage that fails',
+      () => {
+        const files = fakeFileStorage();
+        files.files.set(
+          FILE,
+          JSON.stringify([{ TRACED_EVENTS: { 0: { eventDate: 1, data: '{"eventDate":1}' } } }, {}]),
+        );
+        files.failing = true;
+        return { platform: phone(files), repair: () => (files.failing = false) };
+      },
+    ],
+  ])('%s: init rejects, leaves no database, and a retry opens it', async (_case, make) => {
+    const { platform, repair } = make();
+    const { db, log } = harness(platform);
+    await expect(db.init()).rejects.toBe('DB_KO-UNEXPECTED_ERROR');
+    expect(log.lines).toContainEqual(
+      expect.objectContaining({ level: 'ERROR', text: 'databaseService:init - db opening fails' }),
+    );
+    await expect(db.getTracedEvents(10)).rejects.toBe('DB_KO-NOT_INITIALIZED');
+    repair();
+    await expect(db.init()).resolves.toBeUndefined();
+    await expect(db.getTracedEvents(10)).resolves.toEqual([{ id: '0', data: { eventDate: 1 } }]);
+  });
+
+  it('rejects init on a phone that offers no file storage', async () => {
+    const { db, log } = harness(phone(null));
+    await expect(db.init()).rejects.toBe('DB_KO-UNEXPECTED_ERROR');
+    expect(log.lines.at(-1)).toMatchObject({
+      level: 'ERROR',
+      text: 'databaseService:init - db opening fails',
+    });
+  });
+
+  it.each([
+    ['text that is not JSON', '{"API_CACHE":'],
+    ['an empty text', ''],
+    ['a JSON text', '"DURUDAVAZAVIV"'],
+    ['a JSON object', '{"API_CACHE":{}}'],
+    ['a list of numbers', '[1,2]'],
+  ])(
+    'starts with empty collections over %s, logs it, and overwrites it at the next save',
+    async (_case, text) => {
+      const storage = fakeKeyValueStorage();
+      storage.data.set(KEY, text);
+      const { db, log } = harness(devHost(storage));
+      await expect(db.init()).resolves.toBeUndefined();
+      expect(log.lines).toContainEqual(
+        expect.objectContaining({
+          level: 'ERROR',
+          text: 'databaseService:init - stored database cannot be read, starting with empty collections',
+        }),
+      );
+      await expect(db.getTracedEvents(10)).rejects.toBeUndefined();
+      await expect(db.findValidAPICache('getCities', 10)).rejects.toBeUndefined();
+      await db.saveAPICache('getCities', []);
+      await settle();
+      expect(Object.keys(storedTables(storage.data.get(KEY)).API_CACHE ?? {})).toEqual(['getCities']);
+    },
+  );
+
+  it('drops stored records whose cells are not of their kind and keeps the others', async () => {
+    const storage = fakeKeyValueStorage();
+    const good = { apiName: 'good', insDateMs: 1000, data: '[1]' };
+    const stored = [
+      {
+        API_CACHE: { good, bad: { apiName: 'bad', insDateMs: 'yesterday', data: '[2]' } },
+        TRACED_EVENTS: { 0: { data: '{"eventDate":5}' }, 1: { eventDate: 6, data: '{"eventDate":6}' } },
+        SOMETHING_ELSE: { x: { y: 1 } },
+      },
+      {},
+    ];
+    storage.data.set(KEY, JSON.stringify(stored));
+    const { db, clock } = harness(devHost(storage));
+    clock.now = 2000;
+    await db.init();
+    await expect(db.findValidAPICache('good', 1)).resolves.toEqual([1]);
+    await expect(db.findValidAPICache('bad', 1)).rejects.toBeUndefined();
+    await expect(db.getTracedEvents(10)).resolves.toEqual([{ id: '1', data: { eventDate: 6 } }]);
+  });
+});
+
+describe('database reload', () => {
+  it.each<[string, () => { platform: () => DatabasePlatform; stored: () => string | undefined }]>([
+    [
+      'development host, under the database name',
+      () => {
+        const storage = fakeKeyValueStorage();
+        return { platform: () => devHost(storage), stored: () => storage.data.get(KEY) };
+      },
+    ],
+    [
+      'phone, in the prefixed file',
+      () => {
+        const files = fakeFileStorage();
+        return { platform: () => phone(files), stored: () => files.files.get(FILE) };
+      },
+    ],
+  ])(
+    '%s: a new run finds the cache and the events, and removes events by their identity',
+    async (_c, make) => {
+      const { platform, stored } = make();
+      const first = harness(platform());
+      await first.db.init();
+      await first.db.saveAPICache('getCities', { cities: [{ id: 7, name: 'ROMA' }] });
+      for (const date of [30, 10, 20]) await first.db.saveTracedEvents(event(date));
+      await settle();
+      expect(stored()).toBeDefined();
+
+      const second = harness(platform(), first.clock.now + 60_000);
+      await second.db.init();
+      await expect(second.db.findValidAPICache('getCities', 5)).resolves.toEqual({
+        cities: [{ id: 7, name: 'ROMA' }],
+      });
+      const [oldest] = await second.db.getTracedEvents(1);
+      expect(oldest?.data).toEqual(event(10));
+      await second.db.removeTracedEvents([oldest!]);
+      await settle();
+
+      const third = harness(platform());
+      await third.db.init();
+      const left = await third.db.getTracedEvents(10);
+      expect(left.map((r) => r.data.eventDate)).toEqual([20, 30]);
+    },
+  );
+});

@@ -1,0 +1,24 @@
+import type { DatabaseService } from './types';
+
+/**
+ * The database behind a door that opens on first use, so its code loads after the first
+ * screen rather than with the start page.
+ */
+export function lazyDatabase(load: () => Promise<DatabaseService>): DatabaseService {
+  let loading: Promise<DatabaseService> | null = null;
+  const db = (): Promise<DatabaseService> => {
+    loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    });
+    return loading;
+  };
+  return {
+    init: () => db().then((d) => d.init()),
+    saveAPICache: (apiName, data) => db().then((d) => d.saveAPICache(apiName, data)),
+    findValidAPICache: (apiName, validityMin) => db().then((d) => d.findValidAPICache(apiName, validityMin)),
+    getTracedEvents: (n) => db().then((d) => d.getTracedEvents(n)),
+    saveTracedEvents: (event) => db().then((d) => d.saveTracedEvents(event)),
+    removeTracedEvents: (events) => db().then((d) => d.removeTracedEvents(events)),
+  };
+}
