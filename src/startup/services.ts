@@ -22,6 +22,7 @@ import { Navigator } from '../kit/navigator';
 import { hashAddressBar } from '../kit/address';
 import { setTranslationTable, t } from '../kit/i18n';
 import type { RecordEvent } from '../telemetry/recordEvent';
+import { createRecordEvent } from '../telemetry/usageEvents';
 import type { LoaderDeps } from './loader';
 import { UpdateService } from './updateService';
 import { DeeplinkService } from './deeplinkService';
@@ -130,8 +131,7 @@ export function createServices(platform: Platform, settings: BuildSettings, logg
       }),
     true,
   );
-  define('recordEvent', () => () => undefined);
-  // Stand-ins until the data and telemetry services are wired in.
+  define('recordEvent', () => createRecordEvent({ database: () => root.databaseService, logger, now: Date.now }));
   define(
     'updateService',
     () =>
