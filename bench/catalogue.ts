@@ -1,0 +1,334 @@
+// The local database with generated catalogues of 100, 1,000 and 2,000 cities, in headless
+// Chromium at 1x and 4x CPU: JSON size, one cached cities lookup (lookup and copy), one save of
+// the database to the development host's storage, and what happens when it no longer fits.
+// Prints figures; asserts nothing. Run: node --import tsx bench/catalogue.ts
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+import { chromium, type Browser } from '@playwright/test';
+import { area } from '../backend/data/geometry.ts';
+import type {
+  City,
+  ParkingProduct,
+  ProductParam,
+  TransportCarrier,
+  TransportProduct,
+} from '../backend/data/types.ts';
+
+const RUNS = 5;
+const SIZES = [100, 1000, 2000];
+// localStorage's limit per origin, key and value together, in characters.
+const LOCAL_STORAGE_CHARS = 5_242_880;
+const ORIGIN = 'http://catalogue.bench';
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+const PLATE: ProductParam = { id: 'targa', name: 'Es. AB123CD', descr: 'Targa del veicolo', mandatory: true };
+const HOURS: ProductParam = { id: 'ore', name: 'Es. 2', descr: 'Durata della sosta in ore', mandatory: true };
+const INFO =
+  "Il biglietto arriva con un SMS di conferma che costituisce il titolo di viaggio: conservalo e mostralo al personale di verifica. Al prezzo del biglietto si aggiunge il costo dell'SMS di richiesta.";
+
+function euros(cents: number): string {
+  return (cents / 100).toFixed(2).replace('.', ',');
+}
+
+function transportProduct(
+  city: number,
+  carrier: number,
+  index: number,
+  lat: number,
+  lng: number,
+): TransportProduct {
+  const productId = city * 100 + carrier * 10 + index;
+  const name = `Biglietto ${index === 0 ? 'extraurbano' : `${30 * index} minuti`} ${city}-${carrier}`;
+  if (index === 0) {
+    // One product of each carrier is priced by route, with its departures' areas.
+    return {
+      productId,
+      name,
+      type: 'DYNAMIC',
+      params: [],
+      description: 'Corsa semplice: scegli partenza e arrivo, il prezzo dipende dalla tratta.',
+      productInfo: INFO,
+      departureList: Array.from({ length: 4 }, (_, d) => ({
+        departureId: `FERMATA ${city}-${carrier}-${d}`,
+        coords: [area(lat + d * 0.01, lng - d * 0.01, 400, productId + d)],
+      })),
+      localizeMeEnabled: true,
+      largeAccount: `48502${carrier}0`,
+      smsTextTemplate: '',
+      price: 0,
+      priceDescr: '',
+    };
+  }
+  const price = 100 + index * 70;
+  return {
+    productId,
+    name,
+    type: 'STATIC',
+    params:
+      index === 4 ? [{ id: 'nome', name: 'Es. Mario Rossi', descr: 'Nome e cognome', mandatory: true }] : [],
+    smsTextTemplate: index === 4 ? `ABB${index} {nome}` : `BIT${index}`,
+    largeAccount: `48502${carrier}${index}`,
+    price,
+    priceDescr: ` € ${euros(price)} - valido ${30 * index} minuti`,
+    description: `${name}: valido ${30 * index} minuti.`,
+    productInfo: `${name}. ${INFO}`,
+  };
+}
+
+function parkingProduct(city: number, index: number, lat: number, lng: number): ParkingProduct {
+  const productId = 50000 + city * 10 + index;
+  const zones = index % 2 === 0 ? 2 : 0;
+  return {
+    productId,
+    name: index % 2 === 0 ? `STRISCE BLU ${city} ${index}` : `ZTL ${city} ${index} - PERMESSO GIORNALIERO`,
+    description: index % 2 === 0 ? 'Sosta sulle strisce blu, a ore' : 'Accesso alla ZTL per un giorno',
+    price: index % 2 === 0 ? 0 : 600,
+    priceDescr: index % 2 === 0 ? ' Tariffa oraria secondo la zona' : ' € 6,00 al giorno',
+    productInfo: `Il permesso è valido dalla ricezione dell'SMS di conferma, che va conservato fino alla fine della validità.`,
+    type: zones > 0 ? 'DYNAMIC' : 'STATIC',
+    params: [PLATE],
+    tariffZoneList: Array.from({ length: zones }, (_, z) => ({
+      id: z + 1,
+      name: `ZONA ${z + 1}`,
+      descr: 'Dal lunedì al sabato 8-20',
+      price: 100 + 20 * z,
+      priceDescr: ` € ${euros(100 + 20 * z)} all'ora`,
+      detail: `ZONA ${z + 1}: la sosta inizia alla ricezione dell'SMS di conferma; il controllo avviene dalla targa.`,
+      smsTextTemplate: `P${city} Z${z + 1} {targa} {ore}`,
+      largeAccount: '4850301',
+      params: [HOURS],
+      coords: [area(lat + z * 0.005, lng + z * 0.005, 800, productId + z)],
+    })),
+    smsTextTemplate: zones > 0 ? '' : `ZTL${city} {targa}`,
+    largeAccount: zones > 0 ? '' : '4850302',
+    localizeMeEnabled: zones > 0,
+  };
+}
+
+/** Cities in the back-end's shape: two carriers of five products each, ten parking products. */
+function generateCities(count: number): City[] {
+  return Array.from({ length: count }, (_, i) => {
+    const id = i + 1;
+    const lat = 37 + ((i * 37) % 900) / 100;
+    const lng = 7 + ((i * 53) % 1100) / 100;
+    const carriers: TransportCarrier[] = [1, 2].map((carrier) => ({
+      id: carrier,
+      name: `VETTORE ${id}-${carrier}`,
+      transportProducts: Array.from({ length: 5 }, (_, p) => transportProduct(id, carrier, p, lat, lng)),
+    }));
+    return {
+      id,
+      name: `CITTÀ ${id}`,
+      latitude: lat,
+      longitude: lng,
+      radiusMeters: 8000 + (i % 10) * 1000,
+      imageURL: `{baseUrl}/static/img/cities/citta-${id}.jpg`,
+      transportCarriers: carriers,
+      parkingProducts: Array.from({ length: 10 }, (_, p) => parkingProduct(id, p, lat, lng)),
+    };
+  });
+}
+
+// The page's side, bundled with the database service: it runs one catalogue and reports figures.
+const PAGE_ENTRY = `
+import { createDatabaseService } from ${JSON.stringify(join(ROOT, 'src/data/databaseService.ts'))};
+import { browserStorage } from ${JSON.stringify(join(ROOT, 'src/platform/web.ts'))};
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+window.runCatalogue = async (url, runs) => {
+  localStorage.clear();
+  const body = await (await fetch(url)).json();
+  const errors = [];
+  let storedChars = 0;
+  let writeEnded = () => undefined;
+  const local = browserStorage(localStorage);
+  const storage = {
+    ...local,
+    setItem(key, value) {
+      storedChars = value.length;
+      try {
+        local.setItem(key, value);
+      } finally {
+        writeEnded();
+      }
+    },
+  };
+  // The soon-after save is run by hand, so that one save can be timed on its own.
+  let pendingSave = null;
+  const timers = {
+    setTimeout: (run) => ((pendingSave = run), 0),
+    setInterval: () => 0,
+    clearInterval: () => undefined,
+  };
+  const db = createDatabaseService({
+    platform: { isOnDevice: false, storage },
+    logger: { error: (text, attached) => errors.push(text + ' ' + String(attached ?? '')), debug: () => undefined },
+    now: () => Date.now(),
+    timers,
+  });
+  await db.init();
+  await db.saveAPICache('getCities', body);
+
+  const lookups = [];
+  for (let run = 0; run < runs; run++) {
+    const start = performance.now();
+    await db.findValidAPICache('getCities', 60);
+    lookups.push(performance.now() - start);
+  }
+
+  const saves = [];
+  for (let run = 0; run < runs; run++) {
+    if (run > 0) await db.saveTracedEvents({ eventDate: Date.now(), eventCategory: 'view', eventType: 'home' });
+    const written = new Promise((resolve) => (writeEnded = resolve));
+    const save = pendingSave;
+    pendingSave = null;
+    const start = performance.now();
+    save();
+    await written;
+    saves.push(performance.now() - start);
+    // Let the save finish its bookkeeping before the next change.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+
+  // After a failed save the application goes on: the cache is still served, events still recorded.
+  const served = await db.findValidAPICache('getCities', 60).then((copy) => copy._embedded.cities.length, () => -1);
+  const recorded = await db.saveTracedEvents({ eventDate: Date.now(), eventCategory: 'view', eventType: 'bus' }).then(
+    () => true,
+    () => false,
+  );
+  return {
+    lookupMs: median(lookups),
+    saveMs: median(saves),
+    storedChars,
+    stored: localStorage.getItem('DURUDAVAZAVIV.db')?.length ?? 0,
+    errors,
+    served,
+    recorded,
+  };
+};
+`;
+
+interface Figures {
+  lookupMs: number;
+  saveMs: number;
+  storedChars: number;
+  stored: number;
+  errors: string[];
+  served: number;
+  recorded: boolean;
+}
+
+async function bundlePage(): Promise<string> {
+  const dir = await mkdtemp(join(tmpdir(), 'catalogue-bench-'));
+  try {
+    const entry = join(dir, 'entry.js');
+    await writeFile(entry, PAGE_ENTRY);
+    await build({
+      root: dir,
+      configFile: false,
+      logLevel: 'error',
+      build: {
+        outDir: join(dir, 'out'),
+        lib: { entry, formats: ['es'], fileName: () => 'page.js' },
+        minify: true,
+      },
+    });
+    return await readFile(join(dir, 'out', 'page.js'), 'utf8');
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+function kib(chars: number): string {
+  return `${(chars / 1024).toFixed(0)} KiB`;
+}
+
+async function measure(
+  browser: Browser,
+  script: string,
+  bodies: Map<number, string>,
+  cities: number,
+  slowdown: number,
+): Promise<Figures> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.route(`${ORIGIN}/**`, async (route) => {
+    const path = new URL(route.request().url()).pathname;
+    if (path === '/')
+      return route.fulfill({
+        contentType: 'text/html',
+        body: '<!doctype html><script type="module" src="/page.js"></script>',
+      });
+    if (path === '/page.js') return route.fulfill({ contentType: 'text/javascript', body: script });
+    const size = Number(/^\/cities-(\d+)\.json$/.exec(path)?.[1]);
+    return route.fulfill({ contentType: 'application/json', body: bodies.get(size) ?? '{}' });
+  });
+  await page.goto(`${ORIGIN}/`);
+  await page.waitForFunction('typeof window.runCatalogue === "function"');
+  if (slowdown > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  }
+  const figures = (await page.evaluate(
+    `window.runCatalogue(${JSON.stringify(`/cities-${cities}.json`)}, ${RUNS})`,
+  )) as Figures;
+  await context.close();
+  return figures;
+}
+
+async function main(): Promise<void> {
+  const script = await bundlePage();
+  console.log(
+    `page bundle with the database service: ${kib(script.length)} minified, ${kib(gzipSync(script).length)} gzip`,
+  );
+  const bodies = new Map<number, string>();
+  for (const count of SIZES) {
+    const text = JSON.stringify({ _embedded: { cities: generateCities(count) } });
+    bodies.set(count, text);
+    console.log(
+      `${count} cities: cities body ${kib(text.length)} of JSON (${(Buffer.byteLength(text) / 1048576).toFixed(1)} MiB UTF-8)`,
+    );
+  }
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ARGS,
+  });
+  try {
+    for (const slowdown of [1, 4]) {
+      for (const count of SIZES) {
+        const f = await measure(browser, script, bodies, count, slowdown);
+        const outcome =
+          f.errors.length === 0
+            ? `saved, ${kib(f.stored)} stored`
+            : `does not fit (${kib(f.storedChars)} of database text): ${f.errors.length} error line(s), first "${f.errors[0]}"; ` +
+              `afterwards the cache still serves ${f.served} cities, an event is ${f.recorded ? '' : 'NOT '}recorded`;
+        console.log(
+          `${slowdown}x CPU, ${String(count).padStart(4)} cities: lookup+copy ${f.lookupMs.toFixed(1)} ms, save ${f.saveMs.toFixed(1)} ms (medians of ${RUNS}); ${outcome}`,
+        );
+        if (slowdown === 1 && count === SIZES[0] && f.errors.length === 0) {
+          const perCity = f.storedChars / count;
+          console.log(
+            `  the stored database takes ${perCity.toFixed(0)} characters a city: about ${Math.floor(LOCAL_STORAGE_CHARS / perCity)} cities fit in the development host's ${LOCAL_STORAGE_CHARS} characters`,
+          );
+        }
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+await main();
