@@ -1,0 +1,52 @@
+import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { API_ERROR_KEYS } from '../../backend/data/translationKeys';
+import { TRANSLATIONS } from '../../backend/data/translations';
+
+/** Upper-case names in the code that are store keys, collections or answers of outside services, not texts. */
+const NOT_TEXTS = new Set([
+  'API_CACHE',
+  'IMG_CACHE',
+  'TRACED_EVENTS',
+  'LAST_LANGUAGE',
+  'PUSH_STATUS',
+  'REQUEST_DENIED',
+  'ZERO_RESULTS',
+  'UNKNOWN_ERROR',
+]);
+
+function sources(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return name === 'testing' ? [] : sources(path);
+    return /\.(ts|vue)$/.test(name) && !name.endsWith('.test.ts') ? [path] : [];
+  });
+}
+
+/** Every key the application's code names: t('...') arguments and upper-case key literals. */
+function keysTheApplicationUses(): Set<string> {
+  const keys = new Set<string>(API_ERROR_KEYS);
+  for (const file of sources('src')) {
+    const text = readFileSync(file, 'utf8');
+    for (const m of text.matchAll(/\b(?:t|translate)\(\s*'([^']+)'\s*\)/g)) keys.add(m[1] as string);
+    for (const m of text.matchAll(/['"]([A-Z][A-Z0-9]*(?:_[A-Z0-9]+)+)['"]/g)) {
+      if (!NOT_TEXTS.has(m[1] as string)) keys.add(m[1] as string);
+    }
+  }
+  return keys;
+}
+
+describe('translation tables', () => {
+  const used = [...keysTheApplicationUses()].sort();
+
+  it('find keys in the code at all', () => {
+    expect(used).toEqual(expect.arrayContaining(['TRASPORTO_BEM', 'IO_ERROR_ON_BOOT', 'OK', 'CANCEL']));
+  });
+
+  it.each(['it_IT', 'en_GB'])('%s holds a text for every key the application uses', (language) => {
+    const table = TRANSLATIONS[language] ?? {};
+    const missing = used.filter((key) => typeof table[key] !== 'string' || table[key] === '');
+    expect(missing).toEqual([]);
+  });
+});
