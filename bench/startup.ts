@@ -10,7 +10,14 @@ import { buildServer } from '../backend/server.ts';
 import { serveFolder } from './serve.ts';
 
 const RUNS = 5;
-const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -18,7 +25,11 @@ function median(values: number[]): number {
 }
 
 async function newPage(browser: Browser, slowdown: number): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
   const page = await context.newPage();
   if (slowdown > 1) {
     const cdp = await context.newCDPSession(page);
@@ -48,13 +59,21 @@ async function firstScreen(page: Page): Promise<number> {
 
 async function main(): Promise<void> {
   const blankDir = await mkdtemp(join(tmpdir(), 'blank-vue-'));
-  await build({ root: 'bench/blank', logLevel: 'error', configFile: false, build: { outDir: blankDir, emptyOutDir: true } });
+  await build({
+    root: 'bench/blank',
+    logLevel: 'error',
+    configFile: false,
+    build: { outDir: blankDir, emptyOutDir: true },
+  });
   const blank = await serveFolder(blankDir);
   const backend = await buildServer({ port: 0, dataDir: join(blankDir, 'backend-data') });
   await backend.listen({ port: 0, host: '127.0.0.1' });
   const address = backend.server.address();
   const appUrl = `http://localhost:${typeof address === 'object' && address ? address.port : 0}/`;
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ARGS });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ARGS,
+  });
 
   try {
     for (const slowdown of [1, 4]) {
@@ -77,19 +96,25 @@ async function main(): Promise<void> {
       );
     }
 
+    // What the first screen loads: the JS and CSS that had arrived when the loader was painted.
     const page = await newPage(browser, 1);
-    const bodies: { url: string; size: number }[] = [];
-    page.on('response', async (response) => {
-      const url = response.url();
-      if (!/\.(js|css)$/.test(new URL(url).pathname)) return;
-      bodies.push({ url, size: gzipSync(await response.body()).length });
-    });
     await page.goto(appUrl);
-    await page.locator('.loader__text').waitFor();
-    await page.waitForLoadState('networkidle');
+    const painted = await firstScreen(page);
+    const urls = (await page.evaluate(
+      `performance.getEntriesByType('resource').filter((r) => /\\.(js|css)$/.test(new URL(r.name).pathname) && r.responseEnd <= ${painted}).map((r) => r.name)`,
+    )) as string[];
+    const bodies = await Promise.all(
+      urls.map(async (url) => ({
+        url,
+        size: gzipSync(Buffer.from(await (await fetch(url)).arrayBuffer())).length,
+      })),
+    );
     const total = bodies.reduce((sum, b) => sum + b.size, 0);
-    console.log(`first screen loads ${bodies.length} JS/CSS files, ${(total / 1024).toFixed(1)} KiB gzip (budget 60 KiB)`);
-    for (const b of bodies) console.log(`  ${(b.size / 1024).toFixed(1).padStart(6)} KiB  ${new URL(b.url).pathname}`);
+    console.log(
+      `first screen loads ${bodies.length} JS/CSS files, ${(total / 1024).toFixed(1)} KiB gzip (budget 60 KiB)`,
+    );
+    for (const b of bodies)
+      console.log(`  ${(b.size / 1024).toFixed(1).padStart(6)} KiB  ${new URL(b.url).pathname}`);
   } finally {
     await browser.close();
     await backend.close();

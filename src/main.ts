@@ -19,22 +19,35 @@ const logger = createLogger({
 void loadPlatform().then((platform) => {
   if (platform.logOutput) logger.usePhoneOutput(platform.logOutput);
   const s = createServices(platform, settings, logger);
+  // The screens mount once there is a configuration to start with: until then the page stays
+  // empty, and the download has the main thread to itself.
+  const mount = (): void => {
+    const app = createApp({
+      render: () =>
+        h(AppRoot, { navigator: s.navigator, dialogs: s.dialogs, styleText: s.appState.customStyle }),
+    });
+    // Pictures wait for the data services, which load after the first screen.
+    app.directive(
+      IMAGE_CACHE_DIRECTIVE,
+      createImageCacheDirective({
+        load: (slot, address) => s.loadDataServices().then(() => s.imageCacheService.load(slot, address)),
+        release: (slot) => void s.loadDataServices().then(() => s.imageCacheService.release(slot)),
+      }),
+    );
+    app.mount('#app');
+    platform.shell.onExit(() => app.unmount());
+  };
   const boot = createBoot({
     platform,
-    http: s.http,
+    http: s.configHttp,
     kvStore: s.kvStore,
     logger,
     settings,
-    start: (config) => startApplication(s, config),
+    start: (config) => {
+      mount();
+      startApplication(s, config);
+    },
     plainAlert: (message) => window.alert(message),
   });
-  // The configuration download starts first; the screens mount while it is on its way.
   boot.initialize();
-  const app = createApp({
-    render: () =>
-      h(AppRoot, { navigator: s.navigator, dialogs: s.dialogs, styleText: s.appState.customStyle }),
-  });
-  app.directive(IMAGE_CACHE_DIRECTIVE, createImageCacheDirective(s.imageCacheService));
-  app.mount('#app');
-  platform.shell.onExit(() => app.unmount());
 });

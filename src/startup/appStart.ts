@@ -2,6 +2,7 @@ import type { Services } from './services';
 import type { AppConfig } from './appState';
 import { computeCustomStyle } from './appState';
 import { createNavigationGuard } from './guard';
+import { afterPaint } from '../kit/paint';
 
 export const DEEPLINK_DELAY_AFTER_RESUME_MS = 1000;
 
@@ -30,7 +31,12 @@ export function startApplication(s: Services, config: AppConfig): void {
 
   platform.shell.onReady(() => {
     logger.info('Piattaforma pronta');
-    void s.imageCacheService.init();
+    // The data services come in their own chunk, right after the first screen.
+    const dataServices = afterPaint().then(() => s.loadDataServices());
+    dataServices.then(
+      () => s.imageCacheService.init(),
+      (error: unknown) => logger.error('start-up - the data services cannot be loaded', String(error)),
+    );
     platform.shell.fullScreen();
     const device = s.deviceService;
     if (platform.isOnDevice && !device.isWindowsPhone()) {
@@ -45,7 +51,7 @@ export function startApplication(s: Services, config: AppConfig): void {
     }
     logger.init(typeof config.LogLevel === 'string' ? config.LogLevel : undefined);
     // The loader does not wait for the table: texts follow when it arrives.
-    s.languageService.setLastLanguage().catch(() => undefined);
+    dataServices.then(() => s.languageService.setLastLanguage()).catch(() => undefined);
     device.initBackButton();
     appState.appPrimaryColor = settings.primaryColor;
     platform.shell.onResume(() => {

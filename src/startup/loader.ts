@@ -3,6 +3,7 @@ import type { DeviceService } from '../device/deviceService';
 import type { LoggerService } from '../device/logger';
 import type { KeyValueStore } from '../data/keyValueStore';
 import type { Navigation } from '../kit/screens';
+import { afterPaint } from '../kit/paint';
 import type { AppState } from './appState';
 import type { UpdateCheckResult } from './updateService';
 
@@ -46,6 +47,8 @@ export class LoaderCtrl {
   }
 
   private async run(): Promise<void> {
+    // The screen's text is painted before the work behind it starts.
+    await afterPaint();
     if (await this.blockedByUpdate()) return;
     await this.openDatabase();
   }

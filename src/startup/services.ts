@@ -3,35 +3,29 @@ import type { LoggerService } from '../device/logger';
 import { DeviceService } from '../device/deviceService';
 import { createKeyValueStore, type KeyValueStore } from '../data/keyValueStore';
 import { HttpClient, type HttpInterceptors } from '../data/httpClient';
+import type { ApiService } from '../data/apiService';
+import type { NewsService } from '../data/newsService';
+import type { BannerService } from '../data/bannerService';
+import type { UserService } from '../data/userService';
+import type { TranslateService } from '../data/translateService';
+import type { LanguageService } from '../data/languageService';
+import type { CitiesService } from '../device/citiesService';
+import type { AnalyticsService } from '../telemetry/analyticsService';
+import type { ImageCacheService } from '../data/imageCacheService';
+import type { GeoService } from '../device/geoService';
 import type { DatabaseService } from '../data/types';
 import { lazyDatabase } from '../data/lazyDatabase';
-import { createApiInterceptor } from '../data/apiInterceptor';
-import { ApiService } from '../data/apiService';
-import { NewsService } from '../data/newsService';
-import { BannerService } from '../data/bannerService';
-import { UserService } from '../data/userService';
-import { TranslateService } from '../data/translateService';
-import { LanguageService } from '../data/languageService';
-import { setFormatLocale } from '../data/format';
-import { CitiesService } from '../device/citiesService';
-import defaultPicture from '../assets/home-default.svg';
 import { createAppEvents, type AppEvents } from '../kit/events';
 import { createBackButtonDispatch, type BackButtonDispatch } from '../kit/backButton';
 import { Dialogs } from '../kit/dialogs';
 import { Navigator } from '../kit/navigator';
 import { hashAddressBar } from '../kit/address';
-import { setTranslationTable, t } from '../kit/i18n';
+import { t } from '../kit/i18n';
 import type { RecordEvent } from '../telemetry/recordEvent';
 import { createRecordEvent } from '../telemetry/usageEvents';
 import type { LoaderDeps } from './loader';
 import { UpdateService } from './updateService';
 import { DeeplinkService } from './deeplinkService';
-import { AnalyticsService } from '../telemetry/analyticsService';
-import { ImageCacheService } from '../data/imageCacheService';
-import { createCacheStoragePictureCache } from '../data/imageCacheStorage';
-import { createCanvasPngEncoder } from '../data/imageCachePng';
-import { browserGeolocation, GeoService } from '../device/geoService';
-import { createGeocoder } from '../device/geocoder';
 import type { BuildSettings } from './buildSettings';
 import { createAppState, type AppState } from './appState';
 import { FALLBACK_STATE, STATE_TABLE } from './stateTable';
@@ -48,7 +42,10 @@ export interface Services {
   readonly dialogs: Dialogs;
   readonly navigator: Navigator;
   readonly kvStore: KeyValueStore;
+  /** Through the API interceptor (with the data services). */
   readonly http: HttpClient;
+  /** Without interceptors: the configuration download. */
+  readonly configHttp: HttpClient;
   readonly deviceService: DeviceService;
   readonly recordEvent: RecordEvent;
   readonly updateService: UpdateService;
@@ -67,7 +64,15 @@ export interface Services {
   readonly analyticsService: AnalyticsService;
   readonly imageCacheService: ImageCacheService;
   readonly geoService: GeoService;
+  /** Brings in the data services (see dataServices.ts); every member above them needs it first. */
+  loadDataServices(): Promise<void>;
 }
+
+export type Define = <K extends keyof Services>(
+  name: K,
+  make: () => Services[K],
+  announce?: boolean | string,
+) => void;
 
 /**
  * The composition root: each service is created on first use, with its dependencies passed
@@ -77,11 +82,7 @@ export function createServices(platform: Platform, settings: BuildSettings, logg
   const made = new Map<string, unknown>();
   const root = {} as Services;
   /** `announce`: the service's name as the log shows it, or true for its key. */
-  const define = <K extends keyof Services>(
-    name: K,
-    make: () => Services[K],
-    announce: boolean | string = false,
-  ): void => {
+  const define: Define = (name, make, announce = false) => {
     Object.defineProperty(root, name, {
       enumerable: true,
       get: () => {
@@ -89,7 +90,7 @@ export function createServices(platform: Platform, settings: BuildSettings, logg
           if (announce) logger.info(`Inizializzazione ${announce === true ? name : announce}...`);
           made.set(name, make());
         }
-        return made.get(name) as Services[K];
+        return made.get(name) as ReturnType<typeof make>;
       },
     });
   };
@@ -117,7 +118,23 @@ export function createServices(platform: Platform, settings: BuildSettings, logg
       }),
   );
   define('kvStore', () => createKeyValueStore(platform.storage, logger));
-  define('http', () => new HttpClient(platform.http, root.apiInterceptor));
+  define('configHttp', () => new HttpClient(platform.http));
+  define('startupData', () => [
+    () => root.loadDataServices().then(() => root.citiesService.getCitiesList()),
+    () => root.loadDataServices().then(() => root.newsService.getNewsList()),
+    () => root.loadDataServices().then(() => root.bannerService.getBanner()),
+  ]);
+  let dataServices: Promise<void> | null = null;
+  define('loadDataServices', () => () => {
+    dataServices ??= import('./dataServices').then(
+      ({ registerDataServices }) => registerDataServices(define, root),
+      (error: unknown) => {
+        dataServices = null;
+        throw error;
+      },
+    );
+    return dataServices;
+  });
   define(
     'deviceService',
     () =>
@@ -131,7 +148,9 @@ export function createServices(platform: Platform, settings: BuildSettings, logg
       }),
     true,
   );
-  define('recordEvent', () => createRecordEvent({ database: () => root.databaseService, logger, now: Date.now }));
+  define('recordEvent', () =>
+    createRecordEvent({ database: () => root.databaseService, logger, now: Date.now }),
+  );
   define(
     'updateService',
     () =>
@@ -152,51 +171,6 @@ export function createServices(platform: Platform, settings: BuildSettings, logg
       }),
     true,
   );
-  define('userService', () => new UserService({ kvStore: root.kvStore, logger }), true);
-  define(
-    'apiInterceptor',
-    () => createApiInterceptor({ user: root.userService, device: root.deviceService, translate: t, logger }),
-    true,
-  );
-  define(
-    'apiService',
-    () =>
-      new ApiService({
-        http: root.http,
-        database: root.databaseService,
-        device: root.deviceService,
-        appState: root.appState,
-        apiAuthorization: settings.apiAuthorization,
-        logger,
-        now: Date.now,
-      }),
-    true,
-  );
-  define('newsService', () => new NewsService({ api: root.apiService, logger }), true);
-  define(
-    'translateService',
-    () =>
-      new TranslateService({
-        api: root.apiService,
-        kvStore: root.kvStore,
-        device: root.deviceService,
-        setLocale: setFormatLocale,
-        logger,
-      }),
-    true,
-  );
-  define(
-    'languageService',
-    () =>
-      new LanguageService({
-        kvStore: root.kvStore,
-        appState: root.appState,
-        loader: root.translateService,
-        setTable: setTranslationTable,
-        logger,
-      }),
-    true,
-  );
   define(
     'deeplinkService',
     () =>
@@ -208,73 +182,6 @@ export function createServices(platform: Platform, settings: BuildSettings, logg
         logger,
       }),
     'DeeplinkService',
-  );
-  define('startupData', () => [
-    () => root.citiesService.getCitiesList(),
-    () => root.newsService.getNewsList(),
-    () => root.bannerService.getBanner(),
-  ]);
-  define(
-    'citiesService',
-    () =>
-      new CitiesService({
-        api: root.apiService,
-        geo: root.geoService,
-        kvStore: root.kvStore,
-        logger,
-        defaultImageUrl: defaultPicture,
-      }),
-    true,
-  );
-  define('bannerService', () => new BannerService({ api: root.apiService, logger }), true);
-  define(
-    'analyticsService',
-    () =>
-      new AnalyticsService({
-        kvStore: root.kvStore,
-        client: platform.analytics,
-        device: root.deviceService,
-        deviceInfo: platform.deviceInfo,
-        http: platform.http,
-        collectUrl: settings.analyticsCollectUrl,
-        appName: settings.displayName,
-        appVersion: settings.version,
-        consoleLog: platform.logOutput ?? ((line) => console.log(line)),
-      }),
-    true,
-  );
-  define(
-    'imageCacheService',
-    () =>
-      new ImageCacheService({
-        pictureCache:
-          platform.pictureCache ??
-          (typeof caches === 'undefined' ? undefined : createCacheStoragePictureCache(caches)),
-        kvStore: root.kvStore,
-        device: root.deviceService,
-        logger,
-        transport: platform.http,
-        objectUrls: URL,
-        encodePng: createCanvasPngEncoder(document, URL),
-      }),
-    true,
-  );
-  define(
-    'geoService',
-    () =>
-      new GeoService({
-        geolocation: platform.geolocation ?? (platform.kind === 'devhost' ? browserGeolocation() : undefined),
-        geocoder: createGeocoder({
-          transport: platform.http,
-          url: settings.geocoderUrl,
-          key: settings.geocoderKey,
-        }),
-        config: () => root.appState.config,
-        translate: t,
-        isWindowsPhone: () => root.deviceService.isWindowsPhone(),
-        logger,
-      }),
-    true,
   );
   current = root;
   return root;
