@@ -80,6 +80,8 @@ export interface EmulatedPhoneApi {
   tapLink(url: string): void;
   readonly online: boolean;
   setOnline(online: boolean): void;
+  /** Every later read and write of the database files fails (or works again); kept for the tab. */
+  setFileStorageFails(fails: boolean): void;
   readonly position: EmulatedPosition;
   setPosition(position: EmulatedPosition): void;
   readonly keyboard: EmulatedKeyboardControl;

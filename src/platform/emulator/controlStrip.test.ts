@@ -30,6 +30,7 @@ function fakeApi() {
     openUrl: vi.fn(),
     tapLink: vi.fn(),
     setOnline: vi.fn(),
+    setFileStorageFails: vi.fn(),
     setPosition: vi.fn(),
     keyboard: { show: vi.fn(), hide: vi.fn(), visible: false, height: 0, calls: [] },
     fullScreen: true,

@@ -18,13 +18,14 @@ function openFiles(factory: IDBFactory): Promise<IDBDatabase> {
 
 /** The phone's durable files, in IndexedDB so that they outlive localStorage's size limit. */
 export function createDatabaseFiles(
-  fails: boolean,
+  /** Asked at every read and write, so a test can make the storage fail and heal. */
+  fails: () => boolean,
   factory: IDBFactory | undefined = globalThis.indexedDB,
 ): DatabaseFileStorage {
   let database: Promise<IDBDatabase> | null = null;
 
   const files = async (mode: IDBTransactionMode): Promise<IDBObjectStore> => {
-    if (fails || !factory) throw new Error('file storage unavailable');
+    if (fails() || !factory) throw new Error('file storage unavailable');
     database ??= openFiles(factory).then(
       (opened) => {
         // Another tab deleting the files must not be blocked by this one; the next call opens them again.

@@ -89,7 +89,7 @@ export function createEmulatedPhone(launch: EmulatorSettings): Platform {
     browser: browser.browser,
     ...(analytics.client ? { analytics: analytics.client } : {}),
     geolocation: createEmulatedGeolocation(() => settings.current.position),
-    databaseFiles: createDatabaseFiles(launch.fileStorageFails),
+    databaseFiles: createDatabaseFiles(() => settings.current.fileStorageFails),
     // Cache Storage exists only in secure contexts (localhost counts as one).
     ...(typeof caches === 'undefined' ? {} : { pictureCache: createPictureCache(caches) }),
     logOutput: log.output,

@@ -54,6 +54,10 @@ export function createPhoneApi(parts: PhoneParts): EmulatedPhoneApi {
       settings.update({ online });
       changed();
     },
+    setFileStorageFails(fails) {
+      settings.update({ fileStorageFails: fails });
+      changed();
+    },
     get position() {
       return settings.current.position;
     },
