@@ -112,3 +112,29 @@ export async function expectAccessible(page: Page): Promise<void> {
     'accessibility violations',
   ).toEqual([]);
 }
+
+/** The parts of the configuration document that tests change. */
+type Block = Record<string, unknown>;
+export interface ConfigDocument {
+  API: Record<'getCities' | 'getNews' | 'getSection' | 'getAdv', Block> & Block;
+  versioning: Record<'android' | 'iOS' | 'winphone', Block>;
+  [key: string]: unknown;
+}
+
+/** Serves the back-end's configuration document changed by `change` (at every launch). */
+export async function changeConfig(page: Page, change: (document: ConfigDocument) => void): Promise<void> {
+  await page.route(CONFIG_ROUTE, async (route) => {
+    const document = (await (await route.fetch()).json()) as ConfigDocument;
+    change(document);
+    await route.fulfill({ json: document });
+  });
+}
+
+export async function acceptTerms(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('privacyAccepted', '"true"'));
+}
+
+/** The confirmation or alert of the application on top, by its title. */
+export function dialog(page: Page, title: string) {
+  return page.getByRole('alertdialog', { name: title });
+}
