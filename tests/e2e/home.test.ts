@@ -35,7 +35,10 @@ test.describe('home in the emulated phone', () => {
     expect(await phoneState(page, 'statusBarVisible')).toBe(true);
   });
 
-  test('in Italy outside every city: the region, its picture and its icon', async ({ page, consoleGuard }) => {
+  test('in Italy outside every city: the region, its picture and its icon', async ({
+    page,
+    consoleGuard,
+  }) => {
     consoleGuard.expect(/^ERROR: geoService:codeLatLng - using google$/);
     await launch(page, { phone: 'ios', ...TRENTO });
     await expect(welcome(page)).toHaveText('TRENTINO-ALTO ADIGE');
