@@ -57,6 +57,29 @@ async function firstScreen(page: Page): Promise<number> {
   )) as number;
 }
 
+/** Navigation to the home screen painted (element timing on its first tile). */
+async function homeShown(page: Page): Promise<number> {
+  await page.locator('.home').waitFor();
+  return (await page.evaluate(
+    `new Promise((resolve) => new PerformanceObserver((list) => { const e = list.getEntries().find((x) => x.identifier === 'home'); if (e) resolve(e.renderTime); }).observe({ type: 'element', buffered: true }))`,
+  )) as number;
+}
+
+async function launchToHome(browser: Browser, appUrl: string, slowdown: number, cached: boolean): Promise<number> {
+  const page = await newPage(browser, slowdown);
+  await page.addInitScript(`localStorage.setItem('privacyAccepted', '"true"')`);
+  await page.goto(appUrl);
+  if (cached) {
+    await homeShown(page);
+    // The responses are in the database once its coalesced save has run.
+    await page.waitForTimeout(1500);
+    await page.reload();
+  }
+  const time = await homeShown(page);
+  await page.context().close();
+  return time;
+}
+
 async function main(): Promise<void> {
   const blankDir = await mkdtemp(join(tmpdir(), 'blank-vue-'));
   await build({
@@ -94,6 +117,16 @@ async function main(): Promise<void> {
       console.log(
         `${slowdown}x CPU: first screen ${median(app).toFixed(0)} ms, blank Vue first paint ${median(base).toFixed(0)} ms, ratio ${ratio.toFixed(2)} (budget 1.5)`,
       );
+    }
+
+    for (const slowdown of [1, 4]) {
+      for (const cached of [false, true]) {
+        const times: number[] = [];
+        for (let run = 0; run < RUNS; run++) times.push(await launchToHome(browser, appUrl, slowdown, cached));
+        console.log(
+          `${slowdown}x CPU: launch to home ${median(times).toFixed(0)} ms (${cached ? 'later launch, valid cache' : 'first launch, empty cache'})`,
+        );
+      }
     }
 
     // What the first screen loads: the JS and CSS that had arrived when the loader was painted.
