@@ -63,6 +63,19 @@ test.describe('deep links in the emulated phone', () => {
     await expect(screen(page, 'app.comefunziona')).toHaveCount(0);
   });
 
+  test('the back arrow leads from a linked screen to its parent by name, with no history behind it', async ({
+    page,
+  }) => {
+    await acceptTerms(page);
+    await launch(page, { phone: 'android', link: 'durudavazaviv://newsdetail/42' });
+    await expect(screen(page, 'app.news/newsdetail')).toBeVisible();
+    await page.getByRole('button', { name: 'Indietro' }).click();
+    await expect(screen(page, 'app.news')).toBeVisible();
+    await page.getByRole('button', { name: 'Indietro' }).click();
+    await expect(screen(page, 'app.home')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Indietro' })).toHaveCount(0);
+  });
+
   test('an unrecognised link lands on home', async ({ page }) => {
     await acceptTerms(page);
     await launch(page, { phone: 'android', link: 'durudavazaviv://unrecognised' });
