@@ -8,6 +8,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
+import { CHROMIUM_LAUNCH } from '../tests/chromium.ts';
 import { chromium, type Browser } from '@playwright/test';
 import { area } from '../backend/data/geometry.ts';
 import type {
@@ -24,14 +25,6 @@ const SIZES = [100, 1000, 2000];
 const LOCAL_STORAGE_CHARS = 5_242_880;
 const ORIGIN = 'http://catalogue.bench';
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 const PLATE: ProductParam = { id: 'targa', name: 'Es. AB123CD', descr: 'Targa del veicolo', mandatory: true };
 const HOURS: ProductParam = { id: 'ore', name: 'Es. 2', descr: 'Durata della sosta in ore', mandatory: true };
@@ -303,8 +296,7 @@ async function main(): Promise<void> {
     );
   }
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ARGS,
+    ...CHROMIUM_LAUNCH,
   });
   try {
     for (const slowdown of [1, 4]) {

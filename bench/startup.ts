@@ -5,19 +5,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
+import { CHROMIUM_LAUNCH } from '../tests/chromium.ts';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { buildServer } from '../backend/server.ts';
 import { serveFolder } from './serve.ts';
 
 const RUNS = 5;
-const ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -94,8 +87,7 @@ async function main(): Promise<void> {
   const address = backend.server.address();
   const appUrl = `http://localhost:${typeof address === 'object' && address ? address.port : 0}/`;
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ARGS,
+    ...CHROMIUM_LAUNCH,
   });
 
   try {

@@ -4,32 +4,12 @@ import { Dialogs } from '../kit/dialogs';
 import { setTranslationTable, t } from '../kit/i18n';
 import type { DeviceInfo, Platform } from '../platform/types';
 import { DeviceService, DEVICE_PLUGIN_MISSING } from './deviceService';
+import { fakePlatform } from '../testing/fakes';
 import { createLogger } from './logger';
 
 function platform(overrides: Partial<Platform> = {}, tags: string[] = []): Platform {
-  return {
-    kind: 'emulator',
-    isOnDevice: true,
-    phone: 'android',
-    shell: {
-      hasBridge: true,
-      onReady: () => undefined,
-      onResume: () => () => undefined,
-      onPause: () => () => undefined,
-      onBackButton: () => () => undefined,
-      setOpenUrlHandler: () => undefined,
-      exit: () => undefined,
-      onExit: () => () => undefined,
-      platformTags: tags,
-      fullScreen: () => undefined,
-      splashScreen: { hide: vi.fn() },
-    },
-    network: { isOnline: () => true },
-    keyboard: { close: vi.fn(), onShow: () => () => undefined, onHide: () => () => undefined },
-    storage: { getItem: () => null, setItem: () => undefined, removeItem: () => undefined, keys: () => [] },
-    http: () => Promise.reject(new Error('no network in unit tests')),
-    ...overrides,
-  };
+  const base = fakePlatform(overrides);
+  return { ...base, shell: { ...base.shell, platformTags: tags } };
 }
 
 const HANDSET: DeviceInfo = {

@@ -8,7 +8,6 @@ import { TranslateService } from '../data/translateService';
 import { LanguageService } from '../data/languageService';
 import { setFormatLocale } from '../data/format';
 import { ImageCacheService } from '../data/imageCacheService';
-import { createCacheStoragePictureCache } from '../data/imageCacheStorage';
 import { createCanvasPngEncoder } from '../data/imageCachePng';
 import { CitiesService } from '../device/citiesService';
 import { browserGeolocation, GeoService } from '../device/geoService';
@@ -103,9 +102,7 @@ export function registerDataServices(define: Define, root: Services): void {
     'imageCacheService',
     () =>
       new ImageCacheService({
-        pictureCache:
-          platform.pictureCache ??
-          (typeof caches === 'undefined' ? undefined : createCacheStoragePictureCache(caches)),
+        pictureCache: platform.pictureCache,
         kvStore: root.kvStore,
         device: root.deviceService,
         logger,

@@ -24,7 +24,7 @@ import { createLogger } from '${SRC_DIR}/device/logger.ts';
 import { createKeyValueStore } from '${SRC_DIR}/data/keyValueStore.ts';
 import { browserStorage } from '${SRC_DIR}/platform/web.ts';
 import { ImageCacheService } from '${SRC_DIR}/data/imageCacheService.ts';
-import { createCacheStoragePictureCache } from '${SRC_DIR}/data/imageCacheStorage.ts';
+import { cacheStoragePictures } from '${SRC_DIR}/platform/web.ts';
 import { createCanvasPngEncoder } from '${SRC_DIR}/data/imageCachePng.ts';
 import { createImageCacheDirective } from '${SRC_DIR}/kit/imageCacheDirective.ts';
 
@@ -32,7 +32,7 @@ const query = new URLSearchParams(location.search);
 const phone = query.get('phone');
 const logger = createLogger({ console });
 const service = new ImageCacheService({
-  pictureCache: createCacheStoragePictureCache(caches),
+  pictureCache: cacheStoragePictures(caches, 'imageCachePictures'),
   kvStore: createKeyValueStore(browserStorage(localStorage), logger),
   device: { isWindowsPhone: () => phone === 'windowsphone' },
   logger,

@@ -1,6 +1,6 @@
 import type { Keyboard, Platform, PhoneShell, Unsubscribe } from '../types';
 import { createListeners, showClosedState } from '../shared';
-import { browserStorage, browserTransport } from '../web';
+import { browserStorage, browserTransport, cacheStoragePictures } from '../web';
 
 /** The development host: a desktop browser, no phone bridge and no phone facilities. */
 export function createDevHost(): Platform {
@@ -41,6 +41,8 @@ export function createDevHost(): Platform {
     keyboard,
     storage: browserStorage(),
     http: browserTransport(),
+    // Cache Storage exists only in secure contexts (localhost counts as one).
+    ...(typeof caches === 'undefined' ? {} : { pictureCache: cacheStoragePictures(caches, 'imageCachePictures') }),
     browser: {
       open: (url, target, options) => {
         window.open(url, target, options);
