@@ -1,8 +1,7 @@
-import path from 'node:path';
-import { build, type Plugin, type Rollup } from 'vite';
 import type { Page, Route } from '@playwright/test';
 import { encodePng, picture, setPixel } from '../../backend/png.ts';
 import { expect, test } from './fixtures';
+import { bundle, SRC_DIR } from './bundle';
 
 /*
  * The screens that show cached pictures come later, so these tests load the image cache into a
@@ -10,7 +9,6 @@ import { expect, test } from './fixtures';
  * interception on the back-end's origin (a secure context, so Cache Storage exists).
  */
 
-const SRC_DIR = path.resolve(import.meta.dirname, '../../src');
 const PAGE = '/ic-test/index.html';
 // Matched on the path alone: a glob would also match the page, whose query names a picture.
 const PICTURES = (url: URL): boolean => url.pathname.startsWith('/ic-test/pictures/');
@@ -60,31 +58,6 @@ createApp({
 void service.init();
 `;
 
-async function bundle(): Promise<string> {
-  const entry: Plugin = {
-    name: 'picture-test-entry',
-    resolveId: (id) => (id === 'picture-test-entry' ? '\0picture-test-entry' : null),
-    load: (id) => (id === '\0picture-test-entry' ? ENTRY : null),
-  };
-  const result = await build({
-    configFile: false,
-    root: path.resolve(SRC_DIR, '..'),
-    publicDir: false,
-    logLevel: 'warn',
-    plugins: [entry],
-    build: {
-      write: false,
-      minify: false,
-      modulePreload: false,
-      rollupOptions: { input: 'picture-test-entry' },
-    },
-  });
-  const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
-  const chunk = outputs.flatMap((o) => o.output).find((o) => o.type === 'chunk' && o.isEntry);
-  if (!chunk || chunk.type !== 'chunk') throw new Error('the picture test page did not build');
-  return chunk.code;
-}
-
 function png(width: number, height: number, colour: readonly [number, number, number]): Buffer {
   const target = picture(width, height);
   for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) setPixel(target, x, y, colour);
@@ -104,7 +77,7 @@ let script: Promise<string> | null = null;
 
 /** The test page, and pictures answered by `answer` (default: the files above). */
 async function servePage(page: Page, answer?: (route: Route, pathname: string) => Promise<void>) {
-  script ??= bundle();
+  script ??= bundle(ENTRY);
   const code = await script;
   const requested: string[] = [];
   await page.route(
