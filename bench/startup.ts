@@ -58,7 +58,12 @@ async function homeShown(page: Page): Promise<number> {
   )) as number;
 }
 
-async function launchToHome(browser: Browser, appUrl: string, slowdown: number, cached: boolean): Promise<number> {
+async function launchToHome(
+  browser: Browser,
+  appUrl: string,
+  slowdown: number,
+  cached: boolean,
+): Promise<number> {
   const page = await newPage(browser, slowdown);
   await page.addInitScript(`localStorage.setItem('privacyAccepted', '"true"')`);
   await page.goto(appUrl);
@@ -114,7 +119,8 @@ async function main(): Promise<void> {
     for (const slowdown of [1, 4]) {
       for (const cached of [false, true]) {
         const times: number[] = [];
-        for (let run = 0; run < RUNS; run++) times.push(await launchToHome(browser, appUrl, slowdown, cached));
+        for (let run = 0; run < RUNS; run++)
+          times.push(await launchToHome(browser, appUrl, slowdown, cached));
         console.log(
           `${slowdown}x CPU: launch to home ${median(times).toFixed(0)} ms (${cached ? 'later launch, valid cache' : 'first launch, empty cache'})`,
         );

@@ -61,8 +61,6 @@ export function formatDecimalComma(cents: unknown): string {
   return value === undefined ? '' : value.toFixed(2).replace('.', ',');
 }
 
-const HOUR_MS = 3_600_000;
-
 /** An instant sent as milliseconds or as ISO 8601 text; a text without an offset is read as UTC. */
 function instantOf(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
@@ -77,16 +75,33 @@ function instantOf(value: unknown): number | undefined {
 
 const two = (n: number): string => String(n).padStart(2, '0');
 
+let newsDateFormat: Intl.DateTimeFormat | undefined;
+
+// Italian local time, daylight saving included, on the 24-hour clock; built on first use,
+// off the first screen's path.
+function newsDates(): Intl.DateTimeFormat {
+  newsDateFormat ??= new Intl.DateTimeFormat('en-GB', {
+    timeZone: 'Europe/Rome',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  });
+  return newsDateFormat;
+}
+
 /**
- * A news date as "dd/MM/yyyy hh:mm": 12-hour clock without a marker, always at UTC+01:00,
- * whatever the phone's zone and the season. "" for a value that is not an instant.
+ * A news date as "dd/MM/yyyy HH:mm" in Italian local time, whatever the phone's zone.
+ * "" for a value that is not an instant.
  */
 export function formatNewsDate(value: unknown): string {
   const ms = instantOf(value);
-  if (ms === undefined) return '';
-  const at = new Date(ms + HOUR_MS);
-  if (Number.isNaN(at.getTime())) return '';
-  const hour12 = at.getUTCHours() % 12 || 12;
-  const year = String(at.getUTCFullYear()).padStart(4, '0');
-  return `${two(at.getUTCDate())}/${two(at.getUTCMonth() + 1)}/${year} ${two(hour12)}:${two(at.getUTCMinutes())}`;
+  if (ms === undefined || Number.isNaN(new Date(ms).getTime())) return '';
+  const parts: Partial<Record<Intl.DateTimeFormatPartTypes, string>> = {};
+  for (const part of newsDates().formatToParts(ms)) parts[part.type] = part.value;
+  const field = (type: Intl.DateTimeFormatPartTypes): number => Number(parts[type]);
+  const year = String(field('year')).padStart(4, '0');
+  return `${two(field('day'))}/${two(field('month'))}/${year} ${two(field('hour'))}:${two(field('minute'))}`;
 }

@@ -121,9 +121,35 @@ export interface Browser {
   open(url: string, target: string, options: string, events?: BrowserWindowEvents): InAppBrowserWindow | null;
 }
 
+/** The push client's answer to a registration: carries the push token on success. */
+export interface PushStatus {
+  pushToken?: string;
+  [member: string]: unknown;
+}
+
+/** A notification that arrived while the application runs. */
+export interface PushNotification {
+  message: string;
+  userdata?: unknown;
+}
+
+export interface PushClientOptions {
+  pushwooshAppId: string;
+  googleProjectId: string;
+  mpnsServiceName: string;
+}
+
+/**
+ * The phone's push client. Its answers may never come (a client that does not answer leaves
+ * the promise pending); failures reject with a status.
+ */
 export interface PushClient {
-  /** Later issues give this its operations. */
-  readonly name: string;
+  onPushNotification(listener: (notification: PushNotification) => void): Unsubscribe;
+  /** From then on notifications are delivered, those that were pending too. */
+  init(options: PushClientOptions): void;
+  registerDevice(): Promise<PushStatus>;
+  unregisterDevice(): Promise<PushStatus>;
+  getPushwooshHWID(): Promise<string>;
 }
 
 /** The phone's Google Analytics client (Android and iOS; Windows Phone has none). */

@@ -14,6 +14,10 @@ export function startApplication(s: Services, config: AppConfig): void {
   appState.autoLocate = true;
   logger.info('Log: Got config file from storage.');
 
+  // Push first: the upload job tags its events with the push hardware id.
+  s.pushService.init();
+  s.traceEventsService.init();
+
   navigator.beforeEach(
     createNavigationGuard({
       logger,

@@ -21,8 +21,14 @@ import { Dialogs } from '../kit/dialogs';
 import { Navigator } from '../kit/navigator';
 import { hashAddressBar } from '../kit/address';
 import { t } from '../kit/i18n';
+import { afterPaint } from '../kit/paint';
 import type { RecordEvent } from '../telemetry/recordEvent';
 import { createRecordEvent } from '../telemetry/usageEvents';
+// Side menu and city search: the live city panels, asked by the back rule.
+import { CityPanelRegistry } from '../device/citySearchRegistry';
+// Push notifications and the upload of usage events: both start with the application.
+import { PushService } from '../telemetry/pushService';
+import { TraceEventsService } from '../telemetry/traceEventsService';
 import type { LoaderDeps } from './loader';
 import { UpdateService } from './updateService';
 import { DeeplinkService } from './deeplinkService';
@@ -64,6 +70,12 @@ export interface Services {
   readonly analyticsService: AnalyticsService;
   readonly imageCacheService: ImageCacheService;
   readonly geoService: GeoService;
+  /** The city panels of the screens held in memory (side menu, bus, parking). */
+  readonly cityPanels: CityPanelRegistry;
+  /** Push notifications; started by the start-up sequence. */
+  readonly pushService: PushService;
+  /** The periodic upload of usage events; started by the start-up sequence. */
+  readonly traceEventsService: TraceEventsService;
   /** Brings in the data services (see dataServices.ts); every member above them needs it first. */
   loadDataServices(): Promise<void>;
 }
@@ -148,6 +160,47 @@ export function createServices(platform: Platform, settings: BuildSettings, logg
       }),
     true,
   );
+  define('cityPanels', () => new CityPanelRegistry());
+  // --- Push notifications and event upload. Their requests go through the API interceptor,
+  // whose chunk is brought in after the first screen has been painted.
+  const interceptedHttp = (): Promise<HttpClient> =>
+    afterPaint()
+      .then(() => root.loadDataServices())
+      .then(() => root.http);
+  define(
+    'pushService',
+    () =>
+      new PushService({
+        client: platform.push,
+        device: root.deviceService,
+        kvStore: root.kvStore,
+        http: interceptedHttp,
+        config: () => root.appState.config,
+        apiAuthorization: settings.apiAuthorization,
+        systemAlert: (message) => {
+          if (platform.nativeDialogs) void platform.nativeDialogs.alert(message, settings.displayName, 'OK');
+          else window.alert(message);
+        },
+        logger,
+      }),
+    true,
+  );
+  define(
+    'traceEventsService',
+    () =>
+      new TraceEventsService({
+        push: root.pushService,
+        database: () => root.databaseService,
+        http: interceptedHttp,
+        device: root.deviceService,
+        config: () => root.appState.config,
+        apiAuthorization: settings.apiAuthorization,
+        logger,
+        setInterval: (run, ms) => setInterval(run, ms),
+      }),
+    true,
+  );
+  // --- end of push notifications and event upload.
   define('recordEvent', () =>
     createRecordEvent({ database: () => root.databaseService, logger, now: Date.now }),
   );

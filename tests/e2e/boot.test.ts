@@ -7,6 +7,7 @@ import {
   loaderText,
   storedJson,
   test,
+  originalJson,
 } from './fixtures';
 
 const BOOT_MESSAGE = "Verifica la copertura di rete e riavvia l'app";
@@ -79,7 +80,7 @@ test.describe('boot in the development host', () => {
   test('a second launch replaces the stored document with the new one entirely', async ({ page }) => {
     let variant: Record<string, unknown> = { first: { nested: 1 } };
     await page.route(CONFIG_ROUTE, async (route) => {
-      const served = (await (await route.fetch()).json()) as Record<string, unknown>;
+      const served = await originalJson<Record<string, unknown>>(route);
       await route.fulfill({ json: { ...served, ...variant } });
     });
     await launch(page);

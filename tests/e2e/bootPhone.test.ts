@@ -52,7 +52,12 @@ test.describe('boot in the emulated phone', () => {
   }) => {
     await launch(page, { phone: 'ios' });
     await expectStarted(page);
-    consoleGuard.expect(/^ERROR: Impossibile recuperare file di configurazione/);
+    // Offline, the download fails, and so does the push subscription every start makes.
+    consoleGuard.expect(
+      /^ERROR: Impossibile recuperare file di configurazione/,
+      /^ERROR: \[apiInterceptor:responseError\]/,
+      /^ERROR: pushService:subscribe - /,
+    );
     await phoneCall(page, 'setOnline', false);
     await page.reload();
     await expectStarted(page);

@@ -91,7 +91,11 @@ test('in the emulated phone the database file keeps the cache across a launch wi
   page,
   consoleGuard,
 }) => {
-  consoleGuard.expect(/^ERROR: Impossibile recuperare file di configurazione/);
+  consoleGuard.expect(
+    /^ERROR: Impossibile recuperare file di configurazione/,
+    /^ERROR: \[apiInterceptor:responseError\]/,
+    /^ERROR: pushService:subscribe - /,
+  );
   await acceptTerms(page);
   await launch(page, { phone: 'android' });
   await expect(transportTile(page)).toHaveText(/Bus e metro/);

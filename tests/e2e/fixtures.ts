@@ -1,4 +1,4 @@
-import { test as base, expect, type ConsoleMessage, type Page } from '@playwright/test';
+import { test as base, expect, type ConsoleMessage, type Page, type Route } from '@playwright/test';
 
 /**
  * Fails a test on an uncaught page error, and on an error line that the test did not name.
@@ -9,7 +9,8 @@ export class ConsoleGuard {
   readonly lines: string[] = [];
   private readonly errors: string[] = [];
   private readonly pageErrors: Error[] = [];
-  private readonly expected: RegExp[] = [];
+  // Outside a phone there is no push hardware id, so the upload job logs that it cannot start.
+  private readonly expected: RegExp[] = [/traceEventsService:init - no hardware id/];
 
   record(message: ConsoleMessage): void {
     const text = message.text();
@@ -121,10 +122,21 @@ export interface ConfigDocument {
   [key: string]: unknown;
 }
 
+/**
+ * The back-end's own answer to an intercepted request, as JSON. Asked with Node's fetch:
+ * Playwright's route.fetch now and then never answered under a full parallel run.
+ */
+export async function originalJson<T>(route: Route): Promise<T> {
+  const request = route.request();
+  const headers = await request.allHeaders();
+  const response = await fetch(request.url(), { method: request.method(), headers });
+  return (await response.json()) as T;
+}
+
 /** Serves the back-end's configuration document changed by `change` (at every launch). */
 export async function changeConfig(page: Page, change: (document: ConfigDocument) => void): Promise<void> {
   await page.route(CONFIG_ROUTE, async (route) => {
-    const document = (await (await route.fetch()).json()) as ConfigDocument;
+    const document = await originalJson<ConfigDocument>(route);
     change(document);
     await route.fulfill({ json: document });
   });

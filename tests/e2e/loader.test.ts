@@ -77,7 +77,8 @@ test.describe('the start-up loader', () => {
   test('a mandatory update on Android: the alert, the store page, and nothing loaded', async ({ page }) => {
     let apiRequests = 0;
     page.on('request', (request) => {
-      if (request.url().includes('/api/')) apiRequests++;
+      // The data of the loader; the push subscription goes elsewhere.
+      if (/\/api\/(client|news)\//.test(request.url())) apiRequests++;
     });
     await changeConfig(page, (config) => {
       Object.assign(config.versioning.android, {

@@ -14,6 +14,8 @@ const NOT_TEXTS = new Set([
   'REQUEST_DENIED',
   'ZERO_RESULTS',
   'UNKNOWN_ERROR',
+  // The push service's answer outside a phone: a rejection value, never shown.
+  'NOT_ON_DEVICE',
 ]);
 
 function sources(dir: string): string[] {

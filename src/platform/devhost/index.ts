@@ -42,7 +42,9 @@ export function createDevHost(): Platform {
     storage: browserStorage(),
     http: browserTransport(),
     // Cache Storage exists only in secure contexts (localhost counts as one).
-    ...(typeof caches === 'undefined' ? {} : { pictureCache: cacheStoragePictures(caches, 'imageCachePictures') }),
+    ...(typeof caches === 'undefined'
+      ? {}
+      : { pictureCache: cacheStoragePictures(caches, 'imageCachePictures') }),
     browser: {
       open: (url, target, options) => {
         window.open(url, target, options);

@@ -1,4 +1,10 @@
-import type { AnalyticsClient, GeoPositionError, PhoneName } from '../types';
+import type {
+  AnalyticsClient,
+  GeoPositionError,
+  PhoneName,
+  PushClientOptions,
+  PushNotification,
+} from '../types';
 import type { EmulatorSettings } from '../emulatorSettings';
 
 /** A position to report, or the error code every later position request fails with. */
@@ -63,6 +69,32 @@ export interface EmulatedAnalyticsControl {
   readonly calls: readonly AnalyticsCall[];
 }
 
+/** The emulated push client, for tests and the strip. */
+export interface EmulatedPushControl {
+  /** The hardware id the client gives. */
+  readonly hwid: string;
+  /** What the application initialised the client with, or null before that. */
+  readonly options: Readonly<PushClientOptions> | null;
+  readonly registered: boolean;
+  /** The token of the current registration. */
+  readonly token: string | null;
+  readonly refuse: boolean;
+  readonly silent: boolean;
+  /** Milliseconds before the answer to a registration or unregistration. */
+  readonly delay: number;
+  /** The calls the application made, oldest first. */
+  readonly calls: readonly string[];
+  /** Notifications handed to the application, oldest first. */
+  readonly received: readonly PushNotification[];
+  /** Registration and unregistration fail (or work again). */
+  setRefuse(refuse: boolean): void;
+  /** The client stops answering (or answers again); kept for the tab. */
+  setSilent(silent: boolean): void;
+  setDelay(ms: number): void;
+  /** A notification arrives (held until the client is initialised). */
+  deliver(message: string, userdata?: unknown): void;
+}
+
 /** What tests and the control strip drive the emulated phone with. */
 export interface EmulatedPhoneApi {
   readonly phone: PhoneName;
@@ -91,6 +123,7 @@ export interface EmulatedPhoneApi {
   readonly statusBar: Readonly<StatusBarState>;
   readonly browser: EmulatedBrowserControl;
   readonly analytics: EmulatedAnalyticsControl;
+  readonly push: EmulatedPushControl;
   /** Platform log lines, oldest first (the most recent ones only). */
   readonly log: readonly string[];
   /** The native alert on top, or null. */

@@ -52,6 +52,21 @@ function fakeApi() {
         { name: 'trackEvent', args: ['Menu', 'Scelta città', 'Roma', 1] },
       ],
     },
+    push: {
+      hwid: 'HWID-1',
+      options: null,
+      registered: true,
+      token: 'push-token-1',
+      refuse: false,
+      silent: false,
+      delay: 0,
+      calls: [],
+      received: [],
+      setRefuse: vi.fn(),
+      setSilent: vi.fn(),
+      setDelay: vi.fn(),
+      deliver: vi.fn(),
+    },
     log: ['INFO: Inizializzazione deviceService...'],
     nativeAlert: null,
     dismissNativeAlert: vi.fn(),
@@ -128,6 +143,18 @@ describe('control strip', () => {
     await new Promise((resolve) => requestAnimationFrame(resolve));
     expect(byText('Riprendi')).toBeDefined();
     expect(root.textContent).toContain('DEBUG: resumed');
+  });
+
+  it('delivers a typed push notification and shows the push client', () => {
+    const { api, strip, root, field, submit } = mount();
+    strip.setExpanded(true);
+    field('pushMessage').value = '  Nuove tariffe a Roma ';
+    submit('pushMessage');
+    field('pushMessage').value = '   ';
+    submit('pushMessage');
+    expect(api.push.deliver).toHaveBeenCalledOnce();
+    expect(api.push.deliver).toHaveBeenCalledWith('Nuove tariffe a Roma');
+    expect(root.textContent).toContain('registrato, risponde dopo 0 ms, id HWID-1');
   });
 
   it('lists the analytics calls with their arguments and the tracker they started', () => {

@@ -105,6 +105,18 @@ export function mountControlStrip(
     ),
   );
 
+  const pushMessage = h('input', { name: 'pushMessage', type: 'text', autocomplete: 'off' });
+  const pushForm = h(
+    'form',
+    { class: 'row' },
+    h('label', {}, 'Notifica push', pushMessage),
+    h('button', { type: 'submit' }, 'Invia notifica'),
+  );
+  pushForm.addEventListener('submit', (event) => {
+    event.preventDefault();
+    if (pushMessage.value.trim()) api.push.deliver(pushMessage.value.trim());
+  });
+
   const state = h('dl');
   const pages = h('ol', { tabindex: '0', 'aria-label': 'Pagine aperte' });
   const analytics = h('ol', { tabindex: '0', 'aria-label': 'Chiamate analytics' });
@@ -136,6 +148,7 @@ export function mountControlStrip(
       button('Mostra tastiera', () => api.keyboard.show()),
       button('Nascondi tastiera', () => api.keyboard.hide(), { class: 'plain' }),
     ),
+    pushForm,
     state,
     h('h3', {}, 'Pagine aperte'),
     pages,

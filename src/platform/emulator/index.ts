@@ -12,6 +12,7 @@ import { createEmulatedBrowser } from './inAppBrowser';
 import { createEmulatedKeyboard } from './keyboard';
 import { createNativeDialogs } from './nativeAlert';
 import { createPhoneApi } from './phoneApi';
+import { createEmulatedPush } from './push';
 import { createPictureCache } from './pictureCache';
 import { createPlatformLog } from './platformLog';
 import { createSettingsKeeper } from './settingsKeeper';
@@ -41,6 +42,13 @@ export function createEmulatedPhone(launch: EmulatorSettings): Platform {
   const log = createPlatformLog(changed);
   // Windows Phone has no analytics client: the application sends its own hits there.
   const analytics = createEmulatedAnalytics(phone !== 'windowsphone', changed);
+  const push = createEmulatedPush({
+    uuid: launch.uuid,
+    silent: () => settings.current.pushSilent,
+    setSilent: (pushSilent) => settings.update({ pushSilent }),
+    timers,
+    changed,
+  });
   const { shell, control } = createEmulatedShell({
     platformTags: launch.tags ?? DEFAULT_PLATFORM_TAGS[phone],
     launchLink: launch.link,
@@ -68,6 +76,7 @@ export function createEmulatedPhone(launch: EmulatorSettings): Platform {
     statusBar,
     browser: browser.control,
     analytics: analytics.control,
+    push: push.control,
     dialogs,
     log,
     changed,
@@ -88,6 +97,7 @@ export function createEmulatedPhone(launch: EmulatorSettings): Platform {
     http: createEmulatedTransport(isOnline),
     browser: browser.browser,
     ...(analytics.client ? { analytics: analytics.client } : {}),
+    push: push.client,
     geolocation: createEmulatedGeolocation(() => settings.current.position),
     databaseFiles: createDatabaseFiles(() => settings.current.fileStorageFails),
     // Cache Storage exists only in secure contexts (localhost counts as one).

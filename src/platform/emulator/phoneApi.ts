@@ -3,6 +3,7 @@ import type {
   EmulatedBrowserControl,
   EmulatedKeyboardControl,
   EmulatedPhoneApi,
+  EmulatedPushControl,
   StatusBarState,
 } from './api';
 import { validPosition } from './geolocation';
@@ -19,6 +20,7 @@ export interface PhoneParts {
   statusBar: { readonly state: Readonly<StatusBarState> };
   browser: EmulatedBrowserControl;
   analytics: EmulatedAnalyticsControl;
+  push: EmulatedPushControl;
   dialogs: EmulatedNativeDialogs;
   log: PlatformLog;
   changed(): void;
@@ -80,6 +82,7 @@ export function createPhoneApi(parts: PhoneParts): EmulatedPhoneApi {
     },
     browser: parts.browser,
     analytics: parts.analytics,
+    push: parts.push,
     get log() {
       return parts.log.lines;
     },

@@ -1,4 +1,4 @@
-import type { AnalyticsCall, EmulatedAnalyticsControl, EmulatedPhoneApi } from './api';
+import type { AnalyticsCall, EmulatedAnalyticsControl, EmulatedPhoneApi, EmulatedPushControl } from './api';
 
 const yesNo = (value: boolean): string => (value ? 'sì' : 'no');
 
@@ -13,6 +13,12 @@ function describeTracker(analytics: EmulatedAnalyticsControl): string {
   if (!start) return 'tracker non avviato';
   const [id, period] = start.args;
   return `tracker ${String(id)}, invio ogni ${String(period)} s`;
+}
+
+/** The push client as the strip shows it: registration, answers, the hardware id. */
+export function describePush(push: EmulatedPushControl): string {
+  const answers = push.silent ? 'non risponde' : push.refuse ? 'rifiuta' : `risponde dopo ${push.delay} ms`;
+  return `${push.registered ? 'registrato' : 'non registrato'}, ${answers}, id ${push.hwid}`;
 }
 
 /** The phone's state as the strip lists it, term and value. */
@@ -35,6 +41,7 @@ export function describePhone(api: EmulatedPhoneApi): [string, string][] {
     ['Splash', api.splashVisible ? 'visibile' : 'nascosto'],
     ['Schermo intero', yesNo(api.fullScreen)],
     ['Analytics', describeTracker(api.analytics)],
+    ['Push', describePush(api.push)],
     ['Avviso nativo', api.nativeAlert ? api.nativeAlert.title || api.nativeAlert.message : 'nessuno'],
   ];
 }

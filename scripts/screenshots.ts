@@ -1,0 +1,141 @@
+// README pictures of the main screens in the emulated phone, from the built application
+// served by the reference back-end. Run after `npm run build`:
+//   node --import tsx scripts/screenshots.ts
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page, type Route } from '@playwright/test';
+import { buildServer } from '../backend/server.ts';
+import { CHROMIUM_LAUNCH } from '../tests/chromium.ts';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const OUT = join(ROOT, 'docs', 'screenshots');
+// One CSS pixel per picture pixel keeps every file small.
+const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true };
+const ROME = { latitude: 41.8959, longitude: 12.4823 };
+
+type Shot = (page: Page) => Promise<boolean>;
+
+function screen(page: Page, state: string) {
+  return page.locator(`section.screen[data-state="${state}"]`);
+}
+
+/** Pictures fade in over half a second; let them settle. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(800);
+}
+
+async function acceptTerms(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('privacyAccepted', '"true"'));
+}
+
+async function openLink(page: Page, link: string, state: string): Promise<void> {
+  await acceptTerms(page);
+  await page.goto(`/?phone=android&link=${encodeURIComponent(link)}`);
+  await screen(page, state).waitFor();
+}
+
+const shots: Record<string, Shot> = {
+  async loader(page) {
+    // The cities answer is held back, so the loader stays on screen.
+    const held: Route[] = [];
+    await page.route('**/api/client/cities*', (route) => void held.push(route));
+    await acceptTerms(page);
+    // A phone keeps its splash screen over the loader: the loader shows in the desktop host.
+    await page.goto('/?phone=off');
+    await page.locator('.loader__text').waitFor();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: join(OUT, 'loader.png') });
+    await Promise.all(held.map((route) => route.abort()));
+    return true;
+  },
+  async terms(page) {
+    await page.goto('/?phone=android');
+    await page.locator('.wizard').waitFor();
+    await settle(page);
+    return false;
+  },
+  async home(page) {
+    await acceptTerms(page);
+    await page.goto('/?phone=android');
+    await page.getByTestId('welcome').filter({ hasText: 'ROMA' }).waitFor();
+    await settle(page);
+    return false;
+  },
+  async news(page) {
+    await openLink(page, 'durudavazaviv://news', 'app.news');
+    await page.locator('.news__row').first().waitFor();
+    await settle(page);
+    return false;
+  },
+  async newsdetail(page) {
+    await openLink(page, 'durudavazaviv://newsdetail/7', 'app.news/newsdetail');
+    await page.getByTestId('news-body').locator('a').first().waitFor();
+    await settle(page);
+    return false;
+  },
+  async comefunziona(page) {
+    await openLink(page, 'durudavazaviv://comefunziona', 'app.comefunziona');
+    await settle(page);
+    return false;
+  },
+  async menu(page) {
+    await acceptTerms(page);
+    await page.goto('/?phone=android');
+    await page.getByTestId('welcome').filter({ hasText: 'ROMA' }).waitFor();
+    await settle(page);
+    const button = page.getByRole('button', { name: 'Menu', exact: true });
+    await button.click();
+    try {
+      await page.locator('button[aria-label="Menu"][aria-expanded="true"]').waitFor({ timeout: 2000 });
+    } catch {
+      console.log('menu: the side menu does not open yet, no picture');
+      return true;
+    }
+    await page.waitForTimeout(700);
+    return false;
+  },
+};
+
+async function take(browser: Browser, base: string, name: string, shot: Shot): Promise<void> {
+  const context = await browser.newContext({
+    ...PHONE,
+    baseURL: base,
+    locale: 'it-IT',
+    geolocation: ROME,
+    permissions: ['geolocation'],
+  });
+  const page = await context.newPage();
+  try {
+    const done = await shot(page);
+    if (!done) await page.screenshot({ path: join(OUT, `${name}.png`) });
+    console.log(`${name}: ${done ? 'done' : 'saved'}`);
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  mkdirSync(OUT, { recursive: true });
+  const dataDir = mkdtempSync(join(tmpdir(), 'vd-screenshots-'));
+  const app = await buildServer({ dataDir, distDir: process.env.DIST_DIR ?? join(ROOT, 'dist') });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const browser = await chromium.launch(CHROMIUM_LAUNCH);
+  try {
+    const only = process.argv.slice(2);
+    for (const [name, shot] of Object.entries(shots)) {
+      if (only.length === 0 || only.includes(name))
+        await take(browser, `http://localhost:${port}`, name, shot);
+    }
+  } finally {
+    await browser.close();
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();
