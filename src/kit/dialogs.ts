@@ -138,10 +138,10 @@ export class Dialogs {
     this.sheets.clear();
   }
 
-  private show<T>(spec: Omit<OpenDialog, 'id' | 'settle'>): Promise<T> {
+  private show<T>(request: Omit<OpenDialog, 'id' | 'settle'>): Promise<T> {
     return new Promise<T>((resolve) => {
       const dialog: OpenDialog = {
-        ...spec,
+        ...request,
         id: this.nextId++,
         settle: (value) => {
           const index = this.open.indexOf(dialog);

@@ -19,6 +19,8 @@ export interface EmulatorSettings {
   position: { latitude: number; longitude: number } | { error: 1 | 2 | 3 };
   /** The push client never answers. */
   pushSilent: boolean;
+  /** The phone has no push client at all. */
+  pushMissing: boolean;
   /** Stable per tab, like a handset's id. */
   uuid: string;
 }
@@ -93,6 +95,7 @@ export function readEmulatorSettings(
           fileStorageFails: false,
           position: DEFAULT_POSITION,
           pushSilent: false,
+          pushMissing: false,
           uuid: crypto.randomUUID(),
         }),
         phone,
@@ -110,6 +113,8 @@ export function readEmulatorSettings(
       params.get('fileStorage') === 'fail' ? true : params.has('fileStorage') ? false : base.fileStorageFails,
     position: parsePosition(params, base.position),
     pushSilent: params.get('push') === 'silent' ? true : params.has('push') ? false : base.pushSilent,
+    pushMissing:
+      params.get('push') === 'none' ? true : params.has('push') ? false : (base.pushMissing ?? false),
   };
   storeEmulatorSettings(settings, session);
   return settings;

@@ -5,6 +5,7 @@ import {
   expect,
   expectAccessible,
   launch,
+  nativeAlert,
   phoneCall,
   phoneState,
   test,
@@ -155,4 +156,15 @@ test.describe('the push notifications switch', () => {
     await expect(pushBox(page)).toBeChecked();
     await phoneCall(page, 'push.setSilent', false);
   });
+});
+
+test('a phone without a push client says so once, in a plain untranslated alert', async ({ page }) => {
+  await launch(page, { phone: 'android', push: 'none' });
+  const alert = nativeAlert(page);
+  await expect(alert).toBeVisible();
+  const shown = await phoneState<{ title: string; message: string } | null>(page, 'nativeAlert');
+  expect(shown?.message).toMatch(/push.*not found.*illegal state/i);
+  await alert.getByRole('button').click();
+  await expect(page.locator('.wizard')).toBeVisible();
+  await expect(nativeAlert(page)).toHaveCount(0);
 });

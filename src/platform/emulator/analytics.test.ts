@@ -51,6 +51,7 @@ describe('the emulated phone', () => {
       fileStorageFails: false,
       position: { latitude: 41.8959, longitude: 12.4823 },
       pushSilent: false,
+      pushMissing: false,
       uuid: 'uuid-1',
     });
     expect(platform.analytics !== undefined).toBe(present);

@@ -17,6 +17,7 @@ function fakeApi() {
       fileStorageFails: false,
       position,
       pushSilent: false,
+      pushMissing: false,
       uuid: 'uuid-1',
     },
     bridgeReady: true,

@@ -14,6 +14,7 @@ function settings(change: Partial<EmulatorSettings> = {}): EmulatorSettings {
     fileStorageFails: false,
     position: { latitude: 41.8959, longitude: 12.4823 },
     pushSilent: false,
+    pushMissing: false,
     uuid: 'uuid-1',
     ...change,
   };

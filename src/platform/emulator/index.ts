@@ -97,7 +97,7 @@ export function createEmulatedPhone(launch: EmulatorSettings): Platform {
     http: createEmulatedTransport(isOnline),
     browser: browser.browser,
     ...(analytics.client ? { analytics: analytics.client } : {}),
-    push: push.client,
+    ...(launch.pushMissing ? {} : { push: push.client }),
     geolocation: createEmulatedGeolocation(() => settings.current.position),
     databaseFiles: createDatabaseFiles(() => settings.current.fileStorageFails),
     // Cache Storage exists only in secure contexts (localhost counts as one).
