@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createApiInterceptor } from './apiInterceptor';
 import { HttpClient, type HttpRequest } from './httpClient';
 import { UserService } from './userService';
+import { answer, throwing, type Answer } from '../testing/fakes';
 
 const SENDER_AUTHORIZATION = 'Basic c2VuZGVyOnNlY3JldA==';
 const GET: HttpRequest = {
@@ -9,17 +10,6 @@ const GET: HttpRequest = {
   url: 'http://api.test/x',
   headers: { Authorization: SENDER_AUTHORIZATION },
 };
-
-type Answer = () => Promise<Response>;
-const answer =
-  (code: number, body = '{}'): Answer =>
-  async () =>
-    new Response(body, { status: code });
-const throwing =
-  (error: Error): Answer =>
-  async () => {
-    throw error;
-  };
 
 function world(answers: Answer[], options: { online?: boolean; autologin?: unknown } = {}) {
   const storage = new Map<string, unknown>();
@@ -33,7 +23,9 @@ function world(answers: Answer[], options: { online?: boolean; autologin?: unkno
     error: (text: unknown, attached?: unknown) => void logged.push({ text: String(text), attached }),
   };
   const queue = [...answers];
-  const transport = vi.fn(async (_url: string, _init: RequestInit) => (queue.shift() ?? answer(200))());
+  const transport = vi.fn(async (_url: string, _init: RequestInit) =>
+    (queue.shift() ?? answer(200))(_url, _init),
+  );
   const device = { isOffline: () => options.online === false };
   const interceptor = createApiInterceptor({ user, device, translate: (key) => `T:${key}`, logger });
   const http = new HttpClient(transport, interceptor);

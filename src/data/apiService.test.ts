@@ -4,6 +4,7 @@ import { ApiService, cacheKey } from './apiService';
 import { HttpClient, type HttpRequest, type HttpResponse } from './httpClient';
 import type { DatabaseService } from './types';
 import { UserService } from './userService';
+import { answer, throwing, type Answer } from '../testing/fakes';
 
 const AUTHORIZATION = 'Basic c2VjcmV0OnZhbHVl';
 const T0 = 1_700_000_000_000;
@@ -68,7 +69,6 @@ function recordingLogger() {
   };
 }
 
-type Answer = (url: string, init: RequestInit) => Promise<Response>;
 const okJson =
   (body: unknown): Answer =>
   async () =>
@@ -320,15 +320,7 @@ describe('ApiService response cache', () => {
 });
 
 describe('ApiService failures', () => {
-  const status =
-    (code: number, body = '{"error":1}'): Answer =>
-    async () =>
-      new Response(body, { status: code });
-  const throwing =
-    (error: Error): Answer =>
-    async () => {
-      throw error;
-    };
+  const status = (code: number, body = '{"error":1}'): Answer => answer(code, body);
 
   it.each([
     ['500', status(500), { status: 500, message: 'T:SYSTEM_NOT_AVAILABLE' }],

@@ -53,6 +53,25 @@ function parsePosition(
   return fallback;
 }
 
+/** A phone as it comes out of the box: online, in Rome, every facility working. */
+export function defaultEmulatorSettings(
+  phone: PhoneName,
+  uuid: string = crypto.randomUUID(),
+): EmulatorSettings {
+  return {
+    phone,
+    online: true,
+    link: null,
+    tags: null,
+    noDeviceInfo: false,
+    fileStorageFails: false,
+    position: DEFAULT_POSITION,
+    pushSilent: false,
+    pushMissing: false,
+    uuid,
+  };
+}
+
 function readStored(session: Storage): EmulatorSettings | null {
   try {
     const text = session.getItem(SESSION_KEY);
@@ -86,20 +105,7 @@ export function readEmulatorSettings(
   }
   const phone = params.get('phone');
   const base: EmulatorSettings | null = isPhone(phone)
-    ? {
-        ...(stored ?? {
-          online: true,
-          link: null,
-          tags: null,
-          noDeviceInfo: false,
-          fileStorageFails: false,
-          position: DEFAULT_POSITION,
-          pushSilent: false,
-          pushMissing: false,
-          uuid: crypto.randomUUID(),
-        }),
-        phone,
-      }
+    ? { ...defaultEmulatorSettings(phone), ...stored, phone }
     : stored;
   if (!base) return null;
   const tags = params.get('tags');

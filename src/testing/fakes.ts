@@ -12,6 +12,22 @@ import { createAppState } from '../startup/appState';
 
 /** Unit-test doubles shared by the screen logic tests. */
 
+/** One answer of a fake HTTP transport. */
+export type Answer = (url: string, init: RequestInit) => Promise<Response>;
+
+/** The transport answers with this status and body. */
+export const answer =
+  (code: number, body = '{}'): Answer =>
+  async () =>
+    new Response(body, { status: code });
+
+/** The transport fails before any answer (no connection, time-out). */
+export const throwing =
+  (error: Error): Answer =>
+  async () => {
+    throw error;
+  };
+
 export function memoryStorage(
   initial: Record<string, string> = {},
 ): KeyValueStorage & { data: Map<string, string> } {

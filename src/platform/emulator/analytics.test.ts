@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PhoneName } from '../types';
 import { createEmulatedAnalytics } from './analytics';
 import { createEmulatedPhone } from './index';
+import { defaultEmulatorSettings } from '../emulatorSettings';
 
 describe('the emulated analytics client', () => {
   it('records every call with its arguments, newest last, and tells the strip', () => {
@@ -42,18 +43,7 @@ describe('the emulated phone', () => {
     ['ios', true],
     ['windowsphone', false],
   ])('on %s has an analytics client: %s', (phone, present) => {
-    const platform = createEmulatedPhone({
-      phone,
-      online: true,
-      link: null,
-      tags: null,
-      noDeviceInfo: false,
-      fileStorageFails: false,
-      position: { latitude: 41.8959, longitude: 12.4823 },
-      pushSilent: false,
-      pushMissing: false,
-      uuid: 'uuid-1',
-    });
+    const platform = createEmulatedPhone(defaultEmulatorSettings(phone, 'uuid-1'));
     expect(platform.analytics !== undefined).toBe(present);
     expect(window.emulatedPhone?.analytics.present).toBe(present);
     platform.analytics?.trackView('Home');

@@ -3,23 +3,13 @@ import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { createListeners } from '../shared';
 import type { EmulatedPhoneApi } from './api';
 import { mountControlStrip } from './controlStrip';
+import { defaultEmulatorSettings } from '../emulatorSettings';
 
 function fakeApi() {
   const position = { latitude: 41.8959, longitude: 12.4823 };
   return {
     phone: 'android' as const,
-    settings: {
-      phone: 'android' as const,
-      online: true,
-      link: null,
-      tags: null,
-      noDeviceInfo: false,
-      fileStorageFails: false,
-      position,
-      pushSilent: false,
-      pushMissing: false,
-      uuid: 'uuid-1',
-    },
+    settings: { ...defaultEmulatorSettings('android', 'uuid-1'), position },
     bridgeReady: true,
     exited: false,
     inBackground: false as boolean,

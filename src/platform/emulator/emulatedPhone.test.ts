@@ -1,23 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { EmulatorSettings } from '../emulatorSettings';
+import { defaultEmulatorSettings, type EmulatorSettings } from '../emulatorSettings';
 import type { PhoneName } from '../types';
 import { createEmulatedPhone } from './index';
 
 function settings(change: Partial<EmulatorSettings> = {}): EmulatorSettings {
-  return {
-    phone: 'android',
-    online: true,
-    link: null,
-    tags: null,
-    noDeviceInfo: false,
-    fileStorageFails: false,
-    position: { latitude: 41.8959, longitude: 12.4823 },
-    pushSilent: false,
-    pushMissing: false,
-    uuid: 'uuid-1',
-    ...change,
-  };
+  return { ...defaultEmulatorSettings('android', 'uuid-1'), ...change };
 }
 
 function stored(): EmulatorSettings {
