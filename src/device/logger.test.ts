@@ -91,12 +91,28 @@ describe('loggerService', () => {
       const out = fakeConsole();
       const logger = createLogger({ console: out });
       const record = { a: 1 };
-      logger.warn('careful', record);
+      // Called on one line with the marker, which tells the line number.
+      const callLine = [logger.warn('careful', record), lineOfHere()][1];
       logger.error('bad');
       const [line, attached] = out.warn.mock.calls[0] ?? [];
-      expect(line).toMatch(/logger\.test\.ts:\d+:\d+: careful$/);
+      expect(line).toMatch(new RegExp(`logger\\.test\\.ts:${callLine}:\\d+: careful$`));
       expect(attached).toBe(record);
       expect(out.error.mock.calls[0]).toHaveLength(1);
+    });
+
+    it('finds the caller from the plain stack text where the host cannot trim the stack', () => {
+      const out = fakeConsole();
+      const logger = createLogger({ console: out });
+      const capture = Object.getOwnPropertyDescriptor(Error, 'captureStackTrace');
+      Reflect.deleteProperty(Error, 'captureStackTrace');
+      try {
+        const callLine = [logger.info('plain'), lineOfHere()][1];
+        expect(out.info.mock.calls[0]?.[0]).toMatch(
+          new RegExp(`logger\\.test\\.ts:${callLine}:\\d+: plain$`),
+        );
+      } finally {
+        if (capture) Object.defineProperty(Error, 'captureStackTrace', capture);
+      }
     });
 
     it('writes the start line without a level and clears the console on request', () => {
@@ -109,3 +125,8 @@ describe('loggerService', () => {
     });
   });
 });
+
+/** The line number of the statement that calls this. */
+function lineOfHere(): string {
+  return /:(\d+):\d+\)?$/.exec(new Error().stack?.split('\n')[2] ?? '')?.[1] ?? '?';
+}

@@ -35,10 +35,27 @@ function toJson(value: unknown): string | undefined {
   }
 }
 
-/** The caller of error/warn/info/debug, from the host's call stack ("" when unknown). */
-function callerLocation(): string {
-  // Frames: the message line, callerLocation, write, the level method, then the caller.
-  const frame = new Error().stack?.split('\n')[4] ?? '';
+type StackCapture = (holder: object, above: (...args: never[]) => unknown) => void;
+
+/**
+ * The caller of error/warn/info/debug, from the host's call stack ("" when unknown).
+ * `above` is the level method: its frame and everything under it are left out, and only one
+ * frame is formatted, since formatting a deep stack (say, inside a first render) is costly.
+ */
+function callerLocation(above: (...args: never[]) => unknown): string {
+  const captureStackTrace = (Error as { captureStackTrace?: StackCapture }).captureStackTrace;
+  let frame: string;
+  if (captureStackTrace) {
+    const holder: { stack?: string } = {};
+    const limit = Error.stackTraceLimit;
+    Error.stackTraceLimit = 1;
+    captureStackTrace(holder, above);
+    Error.stackTraceLimit = limit;
+    frame = holder.stack?.split('\n')[1] ?? '';
+  } else {
+    // Frames: the message line, callerLocation, write, the level method, then the caller.
+    frame = new Error().stack?.split('\n')[4] ?? '';
+  }
   return frame.match(/\(?([^\s()]+:\d+:\d+)\)?\s*$/)?.[1] ?? '';
 }
 
@@ -47,7 +64,12 @@ export function createLogger(outputs: LogOutputs, overrideLogLevel?: string): Lo
   let phone = outputs.phone;
   const out = outputs.console;
 
-  const write = (level: WritingLevel, msg: unknown, obj?: unknown): void => {
+  const write = (
+    level: WritingLevel,
+    above: (...args: never[]) => unknown,
+    msg: unknown,
+    obj?: unknown,
+  ): void => {
     let text: string;
     let attached = obj;
     if (msg === null || typeof msg === 'object') {
@@ -62,7 +84,7 @@ export function createLogger(outputs: LogOutputs, overrideLogLevel?: string): Lo
       phone(`${level}: ${text}${json ?? ''}`);
       return;
     }
-    const line = `${callerLocation()}: ${text}`;
+    const line = `${callerLocation(above)}: ${text}`;
     const method =
       level === 'ERROR' ? out.error : level === 'WARN' ? out.warn : level === 'INFO' ? out.info : out.debug;
     if (hasAttached) method.call(out, line, attached);
@@ -72,6 +94,17 @@ export function createLogger(outputs: LogOutputs, overrideLogLevel?: string): Lo
   const allows = (threshold: number): boolean => {
     const current = isLevelName(logLevel) ? LEVELS[logLevel] : 0;
     return current >= threshold;
+  };
+
+  const error = (msg: unknown, obj?: unknown): void => write('ERROR', error, msg, obj);
+  const warn = (msg: unknown, obj?: unknown): void => {
+    if (allows(2)) write('WARN', warn, msg, obj);
+  };
+  const info = (msg: unknown, obj?: unknown): void => {
+    if (allows(3)) write('INFO', info, msg, obj);
+  };
+  const debug = (msg: unknown, obj?: unknown): void => {
+    if (allows(4)) write('DEBUG', debug, msg, obj);
   };
 
   return {
@@ -88,16 +121,10 @@ export function createLogger(outputs: LogOutputs, overrideLogLevel?: string): Lo
       if (phone) phone(line);
       else out.log(line);
     },
-    error: (msg, obj) => write('ERROR', msg, obj),
-    warn: (msg, obj) => {
-      if (allows(2)) write('WARN', msg, obj);
-    },
-    info: (msg, obj) => {
-      if (allows(3)) write('INFO', msg, obj);
-    },
-    debug: (msg, obj) => {
-      if (allows(4)) write('DEBUG', msg, obj);
-    },
+    error,
+    warn,
+    info,
+    debug,
     clear() {
       if (!phone) out.clear();
     },
