@@ -6,6 +6,8 @@ import { emulatedPhoneRequested, loadPlatform } from './platform';
 import { createServices } from './startup/services';
 import { createBoot } from './startup/boot';
 import { startApplication } from './startup/appStart';
+import { LOADER_STATE, loaderPicture } from './startup/loader';
+import { afterPaint, paintAhead } from './kit/paint';
 import AppRoot from './kit/AppRoot.vue';
 import { createImageCacheDirective, IMAGE_CACHE_DIRECTIVE } from './kit/imageCacheDirective';
 
@@ -19,8 +21,7 @@ const logger = createLogger({
 void loadPlatform().then((platform) => {
   if (platform.logOutput) logger.usePhoneOutput(platform.logOutput);
   const s = createServices(platform, settings, logger);
-  // The screens mount once there is a configuration to start with: until then the page stays
-  // empty, and the download has the main thread to itself.
+  // The screens mount once there is a configuration to start with.
   const mount = (): void => {
     const app = createApp({
       render: () =>
@@ -44,8 +45,14 @@ void loadPlatform().then((platform) => {
     logger,
     settings,
     start: (config) => {
-      mount();
-      startApplication(s, config);
+      // Every launch opens on the loader. Its picture goes up at once as plain markup; the
+      // screens mount behind that frame and take over with the same picture.
+      const container = document.querySelector('#app');
+      if (container) paintAhead(container, LOADER_STATE, loaderPicture());
+      void afterPaint().then(() => {
+        mount();
+        startApplication(s, config);
+      });
     },
     plainAlert: (message) => window.alert(message),
   });

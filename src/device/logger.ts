@@ -35,7 +35,11 @@ function toJson(value: unknown): string | undefined {
   }
 }
 
-type StackCapture = (holder: object, above: (...args: never[]) => unknown) => void;
+/** V8's own members of `Error`: other hosts lack them. */
+interface V8ErrorConstructor {
+  stackTraceLimit: number;
+  captureStackTrace?: (holder: object, above: (...args: never[]) => unknown) => void;
+}
 
 /**
  * The caller of error/warn/info/debug, from the host's call stack ("" when unknown).
@@ -43,14 +47,14 @@ type StackCapture = (holder: object, above: (...args: never[]) => unknown) => vo
  * frame is formatted, since formatting a deep stack (say, inside a first render) is costly.
  */
 function callerLocation(above: (...args: never[]) => unknown): string {
-  const captureStackTrace = (Error as { captureStackTrace?: StackCapture }).captureStackTrace;
+  const v8 = Error as unknown as V8ErrorConstructor;
   let frame: string;
-  if (captureStackTrace) {
+  if (v8.captureStackTrace) {
     const holder: { stack?: string } = {};
-    const limit = Error.stackTraceLimit;
-    Error.stackTraceLimit = 1;
-    captureStackTrace(holder, above);
-    Error.stackTraceLimit = limit;
+    const limit = v8.stackTraceLimit;
+    v8.stackTraceLimit = 1;
+    v8.captureStackTrace(holder, above);
+    v8.stackTraceLimit = limit;
     frame = holder.stack?.split('\n')[1] ?? '';
   } else {
     // Frames: the message line, callerLocation, write, the level method, then the caller.

@@ -1,14 +1,47 @@
+// A hidden page gets no frames: waiting for one there would hold the work back until it shows.
+const FRAME_WAIT_LIMIT_MS = 250;
+
 /**
  * Settles once the browser has had the chance to paint what is on screen now: work started
  * after it (loading code, opening the database) does not hold the first picture back.
  */
 export function afterPaint(): Promise<void> {
   return new Promise((resolve) => {
-    if (typeof requestAnimationFrame !== 'function') {
+    if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') {
       setTimeout(resolve, 0);
       return;
     }
-    // The second frame's callback runs once the first has been painted.
-    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    let done = false;
+    const finish = (): void => {
+      if (done) return;
+      done = true;
+      clearTimeout(limit);
+      resolve();
+    };
+    const limit = setTimeout(finish, FRAME_WAIT_LIMIT_MS);
+    // A task queued from the frame's callback runs once that frame has been painted.
+    requestAnimationFrame(() => setTimeout(finish, 0));
   });
+}
+
+/** The class that names a screen's state on its section (`app.home` → `screen--app-home`). */
+export function screenClass(stateName: string): string {
+  return `screen--${stateName.replace(/[^a-z0-9]+/gi, '-')}`;
+}
+
+/**
+ * Puts a top-level screen's picture up as plain markup, as the screen outlet would show it,
+ * before the framework has rendered anything. Mounting the application replaces it with the
+ * same picture in one task, so the user sees no blank frame in between.
+ */
+export function paintAhead(container: Element, stateName: string, content: Node): void {
+  const outlet = document.createElement('div');
+  outlet.className = 'screen-outlet';
+  outlet.dataset.paintedAhead = '';
+  const section = document.createElement('section');
+  section.className = `screen ${screenClass(stateName)}`;
+  section.dataset.state = stateName;
+  section.append(content);
+  outlet.append(section);
+  container.replaceChildren(outlet);
 }

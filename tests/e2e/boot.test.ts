@@ -116,3 +116,52 @@ test.describe('boot in the development host', () => {
     for (const secret of secrets) for (const place of places) expect(place).not.toContain(secret);
   });
 });
+
+/** What each frame showed, from the first one, until the first screen after the loader. */
+interface Frame {
+  loaderTexts: number;
+  paintedAhead: boolean;
+  configStored: boolean;
+}
+
+const RECORD_FRAMES = `
+  window.__frames = [];
+  const record = () => {
+    window.__frames.push({
+      loaderTexts: document.querySelectorAll('.loader__text').length,
+      paintedAhead: document.querySelector('[data-painted-ahead]') !== null,
+      configStored: localStorage.getItem('CONFIG') !== null,
+    });
+    if (!document.querySelector('.wizard, .home')) requestAnimationFrame(record);
+  };
+  requestAnimationFrame(record);
+`;
+
+const HOSTS: { name: string; query: Record<string, string> }[] = [
+  { name: 'the development host', query: {} },
+  { name: 'the emulated phone', query: { phone: 'android' } },
+];
+
+for (const host of HOSTS) {
+  test(`in ${host.name} the loader is painted at once with the configuration stored, and the screens take it over without a blank frame`, async ({
+    page,
+  }) => {
+    await page.addInitScript(RECORD_FRAMES);
+    // A slow cities answer keeps the loader up for a while once the screens have it.
+    await page.route('**/api/client/cities*', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      await route.continue();
+    });
+    await launch(page, host.query);
+    await expectStarted(page);
+    const frames = (await page.evaluate('window.__frames')) as Frame[];
+    const first = frames.findIndex((f) => f.loaderTexts > 0);
+    expect(first).toBeGreaterThanOrEqual(0);
+    expect(frames[first]).toEqual({ loaderTexts: 1, paintedAhead: true, configStored: true });
+    // From then on one loader text in every frame, ahead of the screens and then theirs.
+    const shown = frames.slice(first, -1);
+    expect(shown.every((f) => f.loaderTexts === 1)).toBe(true);
+    expect(shown.some((f) => !f.paintedAhead)).toBe(true);
+    await expect(page.locator('[data-painted-ahead]')).toHaveCount(0);
+  });
+}
