@@ -147,6 +147,19 @@ describe('Navigator', () => {
     );
     address.visit('/nowhere/at/all');
     await vi.waitFor(() => expect(nav.currentState).toBe('app.a'));
+    await vi.waitFor(() => expect(address.path).toBe('/app/a'));
+  });
+
+  it.each([
+    ['matches no state, and the fallback is the screen in front', '/nowhere'],
+    ['is sent by a guard to the screen in front', '/app/b'],
+  ])('shows the address of the screen in front again when a typed one %s', async (_case, typed) => {
+    const { nav, address } = setup();
+    nav.beforeEach((to) => (to.name === 'app.b' ? { name: 'app.a' } : true));
+    await nav.go('app.a');
+    address.visit(typed);
+    await vi.waitFor(() => expect(address.path).toBe('/app/a'));
+    expect(nav.currentState).toBe('app.a');
   });
 
   it('gives up on guards that keep redirecting, and lets the later of two changes win', async () => {

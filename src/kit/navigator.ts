@@ -137,14 +137,25 @@ export class Navigator implements Navigation {
 
   /** The address the user reached another way (the browser's back): a change like any other. */
   async visit(path: string): Promise<boolean> {
+    const id = this.navigationId;
+    const moved = await this.go(...this.destination(path), { root: true });
+    // Sent back to the screen in front (by a guard, or as the fallback): the address bar
+    // shows that screen's address again, not the one that was typed.
+    const current = this.current.value;
+    if (!moved && current && this.navigationId <= id + 1)
+      this.options.address.write(this.path({ name: current.state.name, params: current.params }), true);
+    return moved;
+  }
+
+  private destination(path: string): [string, Record<string, unknown>] {
     for (const route of this.routes) {
       const match = route.pattern.exec(path);
       if (!match) continue;
       const params: Record<string, unknown> = {};
       route.names.forEach((name, i) => (params[name] = decodeURIComponent(match[i + 1] ?? '')));
-      return this.go(route.state.name, params, { root: true });
+      return [route.state.name, params];
     }
-    return this.go(this.options.fallbackState, {}, { root: true });
+    return [this.options.fallbackState, {}];
   }
 
   private async navigate(requested: StateTarget, requestedOptions: NavigateOptions): Promise<boolean> {

@@ -124,3 +124,16 @@ test.describe('the start-up loader', () => {
     await expect(nativeAlert(page)).toHaveCount(0);
   });
 });
+
+test('after loading, an address of the loader, of the accepted terms or of no screen leads home, and the address bar says so', async ({
+  page,
+}) => {
+  await acceptTerms(page);
+  await launch(page, { phone: 'android' });
+  await expect(page.locator('.home')).toBeVisible();
+  for (const typed of ['#/loader', '#/first', '#/nowhere/at/all']) {
+    await page.evaluate((hash) => (location.hash = hash), typed);
+    await expect(page).toHaveURL(/#\/app\/home$/);
+    await expect(page.locator('.home')).toBeVisible();
+  }
+});
