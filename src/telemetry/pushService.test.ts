@@ -57,6 +57,8 @@ function setup(
     status?: string;
     answer?: () => Response | Promise<Response>;
     config?: unknown;
+    /** The device facts cannot be had (a phone without its device-information source). */
+    noDeviceInfo?: boolean;
   } = {},
 ) {
   const lines: string[] = [];
@@ -79,7 +81,10 @@ function setup(
     isIos: () => phones.includes('ios'),
     isAndroid: () => phones.includes('android'),
     isWindowsPhone: () => phones.includes('windowsphone'),
-    getBrand: () => 'Acme',
+    getBrand: () => {
+      if (options.noDeviceInfo) throw new Error('device plugin is not installed!');
+      return 'Acme';
+    },
     getModel: () => 'Phone 5',
     getOSType: () => 'Android',
     getOSVersion: () => '14',
@@ -211,6 +216,17 @@ describe('pushService switching', () => {
       }
     },
   );
+
+  it('without the device facts the subscription fails as a notificator failure, logged, with nothing sent', async () => {
+    const { push, sent, storage, lines } = setup({ status: 'false', noDeviceInfo: true });
+    push.init();
+    await expect(push.subscribe()).rejects.toBe('PUSH_SUB_KO-PUSHWOOSH_OK_NOTIFICATOR_KO');
+    expect(lines).toContain(
+      'ERROR: pushService:subscribe - notification to API service fails!"PUSH_NOTIFICATOR_subscribe_HTTP_UNEXPECTED_ERROR"',
+    );
+    expect(sent).toHaveLength(0);
+    expect(storage.data.get('PUSH_STATUS')).toBe('false');
+  });
 
   it('takes a success status whose body is not JSON as confirmed', async () => {
     const { push, storage } = setup({ status: 'false', answer: () => new Response('OK', { status: 200 }) });

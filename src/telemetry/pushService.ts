@@ -120,7 +120,7 @@ export class PushService {
     const pushToken = text(status?.pushToken);
     const hwid = await this.hwidFor('subscribe');
     if (hwid === null) throw 'PUSH_SUB_KO-PUSHWOOSH_OK_HWID_KO' satisfies PushSubscribeError;
-    const failure = await this.notify('subscribe', hwid, this.subscriptionBody(pushToken));
+    const failure = await this.notify('subscribe', hwid, () => this.subscriptionBody(pushToken));
     if (failure) {
       logger.error('pushService:subscribe - notification to API service fails!', failure);
       throw 'PUSH_SUB_KO-PUSHWOOSH_OK_NOTIFICATOR_KO' satisfies PushSubscribeError;
@@ -142,7 +142,7 @@ export class PushService {
     }
     const hwid = await this.hwidFor('unsubscribe');
     if (hwid === null) throw 'PUSH_UNSUB_KO-PUSHWOOSH_OK_HWID_KO' satisfies PushUnsubscribeError;
-    const failure = await this.notify('unsubscribe', hwid, undefined);
+    const failure = await this.notify('unsubscribe', hwid, () => undefined);
     if (failure) {
       logger.error('pushService:unsubscribe - notification to API service fails!', failure);
       throw 'PUSH_UNSUB_KO-PUSHWOOSH_OK_NOTIFICATOR_KO' satisfies PushUnsubscribeError;
@@ -183,11 +183,14 @@ export class PushService {
     };
   }
 
-  /** Sends one notificator request; the failure value, or null once it was confirmed. */
+  /**
+   * Sends one notificator request; the failure value, or null once it was confirmed. The body
+   * is built inside: a device fact that cannot be had fails the request like any other error.
+   */
   private async notify(
     operation: Operation,
     hwid: string,
-    body: unknown,
+    buildBody: () => unknown,
   ): Promise<NotificatorFailure | null> {
     const config = this.deps.config();
     const block = member(config, 'notificatorAPI', operation);
@@ -202,6 +205,7 @@ export class PushService {
     const contentType = text(member(block, 'contentType'));
     if (contentType) headers['Content-Type'] = contentType;
     try {
+      const body = buildBody();
       const http = await this.deps.http();
       await http.request({
         method: text(member(block, 'method')),
