@@ -9,8 +9,15 @@ export class PlaceholderCtrl {
     readonly name: string,
     ctx: ScreenContext,
     logger: LoggerService,
+    private readonly device: { hideSplashscreen(): void; hideLoader(): unknown },
   ) {
     this.state = ctx.state;
     logger.info(`Caricamento ${name}...`);
+  }
+
+  // A link can lead here straight from the loader, which leaves the splash screen to the next screen.
+  entered(): void {
+    this.device.hideSplashscreen();
+    void this.device.hideLoader();
   }
 }

@@ -35,7 +35,7 @@ function placeholder(ctrlName: string): ScreenLoader {
   return screen(
     () => import('../templates/placeholder.vue'),
     () => import('../shell/placeholder'),
-    ({ PlaceholderCtrl }, ctx, s) => new PlaceholderCtrl(ctrlName, ctx, s.logger),
+    ({ PlaceholderCtrl }, ctx, s) => new PlaceholderCtrl(ctrlName, ctx, s.logger, s.deviceService),
   );
 }
 

@@ -19,6 +19,10 @@ test.describe('deep links in the emulated phone', () => {
     await launch(page, { phone: 'android', link: HOW_IT_WORKS });
     await expect(screen(page, 'app.comefunziona')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Compra un biglietto' })).toBeVisible();
+    // The first slide's text breaks its lines where the page has them, and reads whole without.
+    const text = page.locator('.slide__text').first();
+    await expect(text).toHaveText(/ti basteranno pochi e semplici passi .* diversi tipi di biglietti per/);
+    expect(await text.innerText()).toMatch(/pochi e\nsemplici .* tipi di\nbiglietti/);
     expect(await phoneState(page, 'splashVisible')).toBe(false);
     expect(await pendingLink(page)).toBeNull();
   });
@@ -38,6 +42,24 @@ test.describe('deep links in the emulated phone', () => {
     await expect(screen(page, 'app.comefunziona')).toBeVisible();
     expect(Date.now() - resumedAt).toBeGreaterThanOrEqual(900);
   });
+
+  for (const target of ['busemetro', 'sostaeztl']) {
+    test(`a link to ${target} that starts the application through the global hook opens it with the splash screen hidden`, async ({
+      page,
+    }) => {
+      await acceptTerms(page);
+      // The phone's URL scheme facility calls the page's global hook as soon as the page runs.
+      await page.addInitScript((url) => {
+        const hooks = window as { handleOpenURL?: (link: string) => void };
+        const handOver = () => (hooks.handleOpenURL ? hooks.handleOpenURL(url) : setTimeout(handOver, 5));
+        handOver();
+      }, `durudavazaviv://${target}`);
+      await launch(page, { phone: 'android' });
+      await expect(screen(page, `app.${target}`)).toBeVisible();
+      await expect.poll(() => phoneState(page, 'splashVisible')).toBe(false);
+      expect(await pendingLink(page)).toBeNull();
+    });
+  }
 
   test('of two links received before a return, only the second is followed', async ({ page }) => {
     await acceptTerms(page);

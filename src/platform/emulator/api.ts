@@ -134,5 +134,7 @@ export interface EmulatedPhoneApi {
 declare global {
   interface Window {
     emulatedPhone?: EmulatedPhoneApi;
+    /** The global hook through which a phone's custom URL scheme facility hands a link over. */
+    handleOpenURL?: (url: string) => void;
   }
 }

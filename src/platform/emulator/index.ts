@@ -82,6 +82,7 @@ export function createEmulatedPhone(launch: EmulatorSettings): Platform {
     changed,
   });
   window.emulatedPhone = api;
+  window.handleOpenURL = (url) => control.openUrl(String(url));
   mountControlStrip(api, changes.add);
 
   return {
