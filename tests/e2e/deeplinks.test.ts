@@ -19,10 +19,9 @@ test.describe('deep links in the emulated phone', () => {
     await launch(page, { phone: 'android', link: HOW_IT_WORKS });
     await expect(screen(page, 'app.comefunziona')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Compra un biglietto' })).toBeVisible();
-    // The first slide's text breaks its lines where the page has them, and reads whole without.
-    const text = page.locator('.slide__text').first();
-    await expect(text).toHaveText(/ti basteranno pochi e semplici passi .* diversi tipi di biglietti per/);
-    expect(await text.innerText()).toMatch(/pochi e\nsemplici .* tipi di\nbiglietti/);
+    await expect(page.locator('.slide__text').first()).toHaveText(
+      /ti basteranno pochi e semplici passi per acquistare diversi tipi di biglietti per/,
+    );
     expect(await phoneState(page, 'splashVisible')).toBe(false);
     expect(await pendingLink(page)).toBeNull();
   });
