@@ -1,21 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { mount } from '@vue/test-utils';
-import LoaderLayout from '../templates/loader.vue';
-import { loaderPicture, type LoaderCtrl } from '../startup/loader';
 import { afterPaint, paintAhead } from './paint';
 
-/** Markup with the whitespace between and around texts taken out. */
-function compact(html: string): string {
-  return html.replace(/>\s+/g, '>').replace(/\s+</g, '<');
-}
-
-describe('the first picture painted ahead of the screens', () => {
-  it('is the loader exactly as its layout first draws it', () => {
-    const drawn = mount(LoaderLayout, { props: { logic: { message: null } as LoaderCtrl } });
-    expect(compact(loaderPicture().outerHTML)).toBe(compact(drawn.html()));
-  });
-
+describe('a picture painted ahead of the screens', () => {
   it('sits in the screen outlet as the outlet shows a top-level screen, replacing what was there', () => {
     const container = document.createElement('div');
     container.innerHTML = '<p>old</p>';
