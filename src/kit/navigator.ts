@@ -139,8 +139,8 @@ export class Navigator implements Navigation {
   async visit(path: string): Promise<boolean> {
     const id = this.navigationId;
     const moved = await this.go(...this.destination(path), { root: true });
-    // Sent back to the screen in front (by a guard, or as the fallback): the address bar
-    // shows that screen's address again, not the one that was typed.
+    // Sent back to the screen in front (by a guard, or as the fallback), with no later change
+    // started meanwhile: the address bar shows that screen's address again, not the typed one.
     const current = this.current.value;
     if (!moved && current && this.navigationId <= id + 1)
       this.options.address.write(this.path({ name: current.state.name, params: current.params }), true);
