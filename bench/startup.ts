@@ -61,19 +61,18 @@ async function firstScreen(page: Page): Promise<number> {
   })`)) as number;
 }
 
-/** Navigation to the loader drawn by the screens (element timing on its text). */
-async function screensMounted(page: Page): Promise<number> {
+/** Navigation to the paint of the element carrying `elementtiming="<identifier>"`. */
+async function elementPainted(page: Page, identifier: string): Promise<number> {
   return (await page.evaluate(
-    `new Promise((resolve) => new PerformanceObserver((list) => { const e = list.getEntries().find((x) => x.identifier === 'first-screen'); if (e) resolve(e.renderTime); }).observe({ type: 'element', buffered: true }))`,
+    `new Promise((resolve) => new PerformanceObserver((list) => { const e = list.getEntries().find((x) => x.identifier === ${JSON.stringify(identifier)}); if (e) resolve(e.renderTime); }).observe({ type: 'element', buffered: true }))`,
   )) as number;
 }
 
-/** Navigation to the home screen painted (element timing on its first tile). */
-async function homeShown(page: Page): Promise<number> {
-  return (await page.evaluate(
-    `new Promise((resolve) => new PerformanceObserver((list) => { const e = list.getEntries().find((x) => x.identifier === 'home'); if (e) resolve(e.renderTime); }).observe({ type: 'element', buffered: true }))`,
-  )) as number;
-}
+/** Navigation to the loader drawn by the screens themselves. */
+const screensMounted = (page: Page): Promise<number> => elementPainted(page, 'first-screen');
+
+/** Navigation to the home screen painted (its first tile). */
+const homeShown = (page: Page): Promise<number> => elementPainted(page, 'home');
 
 async function launchToHome(
   browser: Browser,
