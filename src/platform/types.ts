@@ -24,6 +24,8 @@ export interface PhoneShell {
   /** Short texts naming the platform and its version family, e.g. "android", "windowsphone10". */
   readonly platformTags: readonly string[];
   fullScreen(): void;
+  /** Whether `fullScreen` is in force (the keyboard then resizes the page on Android). */
+  isFullScreen(): boolean;
   readonly splashScreen?: SplashScreen;
   readonly statusBar?: StatusBar;
 }
@@ -79,11 +81,20 @@ export interface KeyValueStorage {
 export type HttpTransport = (input: string, init: RequestInit) => Promise<Response>;
 
 export interface SmsOptions {
+  /** Always false: the text goes out exactly as given, escaped line breaks included. */
   replaceLineBreaks: boolean;
-  android: { intent: '' | 'INTENT' };
+  /**
+   * Android: `intent` "INTENT" hands number and text to the messaging application, where the
+   * user sends them. Left out, the sender sends the message itself.
+   */
+  android?: { intent: 'INTENT' };
 }
 
 export interface SmsSender {
+  /**
+   * Settles once: resolved when the message left (or was handed to the messaging application),
+   * rejected with the sender's error value otherwise. Throws at once when it cannot even start.
+   */
   send(number: string, text: string, options: SmsOptions): Promise<void>;
 }
 

@@ -57,6 +57,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
       onExit: () => () => undefined,
       platformTags: [],
       fullScreen: () => undefined,
+      isFullScreen: () => false,
       splashScreen: { hide: vi.fn() },
       statusBar: { show: vi.fn(), hide: vi.fn(), overlaysWebView: vi.fn(), styleLightContent: vi.fn() },
     },

@@ -19,6 +19,7 @@ export function createDevHost(): Platform {
     onExit: exitListeners.add,
     platformTags: [],
     fullScreen: () => undefined,
+    isFullScreen: () => false,
   };
   const keyboard: Keyboard = {
     // No on-screen keyboard here: taking the focus away is what closes a virtual one.

@@ -154,6 +154,7 @@ export function createEmulatedShell(options: ShellOptions): { shell: PhoneShell;
       fullScreen = true;
       changed();
     },
+    isFullScreen: () => fullScreen,
     splashScreen: options.splashScreen,
     statusBar: options.statusBar,
   };
