@@ -1,6 +1,7 @@
 import type { LoggerService } from '../device/logger';
 import type { AppState } from '../startup/appState';
 import { HttpError, type HttpClient, type HttpRequest } from './httpClient';
+import { deepFreeze } from './frozen';
 import { fillPlaceholder, member } from './placeholders';
 import type { ApiError, DatabaseService } from './types';
 
@@ -72,10 +73,24 @@ function loggable(failure: unknown): unknown {
 
 /** The only way to the back-end's business data, with the response cache in front of it. */
 export class ApiService {
+  private citiesInFlight: Promise<unknown> | null = null;
+
   constructor(private readonly deps: ApiServiceDeps) {}
 
   getCities(): Promise<unknown> {
     return this.cached('getCities');
+  }
+
+  /**
+   * The cities body as one frozen copy shared by every reader (parsed once per stored
+   * answer): for lookups that copy only the records they return. Calls made while the
+   * back-end is being asked share that one request.
+   */
+  getCitiesShared(): Promise<unknown> {
+    this.citiesInFlight ??= this.cached('getCities', [], true).finally(() => {
+      this.citiesInFlight = null;
+    });
+    return this.citiesInFlight;
   }
 
   getNews(): Promise<unknown> {
@@ -123,12 +138,15 @@ export class ApiService {
     }
   }
 
-  private async cached<N extends CachedEndpoint>(name: N, params: Params = []): Promise<unknown> {
+  private async cached<N extends CachedEndpoint>(name: N, params: Params = [], shared = false): Promise<unknown> {
     const { database, device, logger } = this.deps;
     const key = cacheKey(name, params);
     const block = member(this.deps.appState.config, 'API', name);
     try {
-      const stored = await database.findValidAPICache(key, member(block, 'cacheValidityPeriodMin'));
+      const validity = member(block, 'cacheValidityPeriodMin');
+      const stored = await (shared
+        ? database.findValidAPICache(key, validity, { shared })
+        : database.findValidAPICache(key, validity));
       logger.debug(`apiService:${name} - successfully retrieved from cache`);
       return stored;
     } catch {
@@ -155,7 +173,7 @@ export class ApiService {
     }
     logger.debug(`apiService:${name} - http request completed successfully`);
     this.store(key, body);
-    return body;
+    return shared ? deepFreeze(body) : body;
   }
 
   /** Not awaited: a save that fails only means the next call goes to the network again. */

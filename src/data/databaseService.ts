@@ -6,6 +6,7 @@ import {
   type DatabasePersistence,
   type SaveTimers,
 } from './databasePersistence';
+import { deepFreeze } from './frozen';
 import { databaseStorageFor, type DatabasePlatform } from './databaseStorage';
 import {
   DB_ALREADY_OPENED,
@@ -98,6 +99,19 @@ export function createDatabaseService(deps: DatabaseServiceDeps): DatabaseServic
     return reject(UNEXPECTED_ERROR);
   };
 
+  // The shared copies, each with the stored text it was parsed from: a new save (new text)
+  // makes the next shared read parse again.
+  const shared = new Map<string, { text: string; value: unknown }>();
+  const parsed = (text: unknown): unknown => (typeof text === 'string' ? JSON.parse(text) : undefined);
+  const sharedCopy = (apiName: string, text: unknown): unknown => {
+    if (typeof text !== 'string') return undefined;
+    const known = shared.get(apiName);
+    if (known?.text === text) return known.value;
+    const value = deepFreeze(JSON.parse(text));
+    shared.set(apiName, { text, value });
+    return value;
+  };
+
   /** Runs an operation's body so that nothing it throws reaches the caller. */
   const guarded = <T>(operation: string, body: () => Promise<T>): Promise<T> => {
     try {
@@ -157,7 +171,7 @@ export function createDatabaseService(deps: DatabaseServiceDeps): DatabaseServic
       });
     },
 
-    findValidAPICache(apiName, validityMin) {
+    findValidAPICache(apiName, validityMin, options) {
       const head = `databaseService:findAPICache for apiName '${apiName}'`;
       logger.debug(head);
       const open = collections;
@@ -176,9 +190,9 @@ export function createDatabaseService(deps: DatabaseServiceDeps): DatabaseServic
           return reject();
         }
         const text = open.store.getCell(API_CACHE, apiName, 'data');
-        const copy: unknown = typeof text === 'string' ? JSON.parse(text) : undefined;
+        const value = options?.shared ? sharedCopy(apiName, text) : parsed(text);
         logger.debug(`${head} completed successfully`);
-        return Promise.resolve(copy);
+        return Promise.resolve(value);
       });
     },
 

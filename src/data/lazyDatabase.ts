@@ -16,7 +16,8 @@ export function lazyDatabase(load: () => Promise<DatabaseService>): DatabaseServ
   return {
     init: () => db().then((d) => d.init()),
     saveAPICache: (apiName, data) => db().then((d) => d.saveAPICache(apiName, data)),
-    findValidAPICache: (apiName, validityMin) => db().then((d) => d.findValidAPICache(apiName, validityMin)),
+    findValidAPICache: (apiName, validityMin, options) =>
+      db().then((d) => d.findValidAPICache(apiName, validityMin, options)),
     getTracedEvents: (n) => db().then((d) => d.getTracedEvents(n)),
     saveTracedEvents: (event) => db().then((d) => d.saveTracedEvents(event)),
     removeTracedEvents: (events) => db().then((d) => d.removeTracedEvents(events)),

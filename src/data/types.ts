@@ -22,8 +22,11 @@ export const DB_ALREADY_OPENED = 'DB_KO-ALREADY_OPENED';
 export interface DatabaseService {
   init(): Promise<void | typeof DB_ALREADY_OPENED>;
   saveAPICache(apiName: string, data: unknown): Promise<void>;
-  /** A deep copy of the stored body while it is younger than `validityMin` minutes. */
-  findValidAPICache(apiName: string, validityMin: unknown): Promise<unknown>;
+  /**
+   * A deep copy of the stored body while it is younger than `validityMin` minutes. With
+   * `shared`, one frozen copy per stored entry instead, parsed once and handed to every reader.
+   */
+  findValidAPICache(apiName: string, validityMin: unknown, options?: { shared?: boolean }): Promise<unknown>;
   getTracedEvents(numberOfRecords: number): Promise<TracedEventRecord[]>;
   saveTracedEvents(data: TracedEvent): Promise<void>;
   removeTracedEvents(events: readonly TracedEventRecord[]): Promise<void>;

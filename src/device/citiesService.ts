@@ -37,7 +37,11 @@ export const SELECTED_CITY_KEY = 'selectedCityData';
 
 export interface CitiesServiceDeps {
   /** Resolves with the whole cities body, `{ _embedded: { cities } }`; rejects with an error key. */
-  api: { getCities(): Promise<unknown> };
+  api: {
+    getCities(): Promise<unknown>;
+    /** The same body, frozen and shared by every reader: read it, never change it. */
+    getCitiesShared?(): Promise<unknown>;
+  };
   geo: Pick<GeoService, 'getPosition' | 'getDistance' | 'codeLatLng'>;
   kvStore: KeyValueStore;
   logger: LoggerService;
@@ -165,9 +169,18 @@ export class CitiesService {
     return location;
   }
 
+  /**
+   * Every city as one frozen list shared by all readers, in the back-end's order: for lookups
+   * that copy only what they hand out. Rejects like `getCitiesList`.
+   */
+  readCitiesList(): Promise<readonly City[]> {
+    return this.loadList('getCitiesList');
+  }
+
   /** The list as the API client hands it out: read it, never give it away. */
   private async fetchList(): Promise<City[]> {
-    const list = citiesOf(await this.deps.api.getCities());
+    const { api } = this.deps;
+    const list = citiesOf(await (api.getCitiesShared ? api.getCitiesShared() : api.getCities()));
     if (!list) throw MALFORMED_LIST;
     return list;
   }

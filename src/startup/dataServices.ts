@@ -14,6 +14,8 @@ import { browserGeolocation, GeoService } from '../device/geoService';
 import { createGeocoder } from '../device/geocoder';
 import { setTranslationTable, t } from '../kit/i18n';
 import { AnalyticsService } from '../telemetry/analyticsService';
+import { TransportProductsService } from '../transport/transportProductsService';
+import { PurchaseService } from '../transport/purchaseBySms';
 import defaultPicture from '../assets/home-default.svg';
 import type { Define, Services } from './services';
 
@@ -80,6 +82,32 @@ export function registerDataServices(define: Define, root: Services): void {
         defaultImageUrl: defaultPicture,
       }),
     true,
+  );
+  define(
+    'transportProductsService',
+    () =>
+      new TransportProductsService({
+        cities: root.citiesService,
+        api: root.apiService,
+        geo: root.geoService,
+        logger,
+      }),
+  );
+  define(
+    'purchaseService',
+    () =>
+      new PurchaseService({
+        device: root.deviceService,
+        translate: t,
+        config: () => root.appState.config,
+        sms: () => platform.sms,
+        sendDelayMs: settings.smsSendDelayMs,
+        analytics: root.analyticsService,
+        record: root.recordEvent,
+        kvStore: root.kvStore,
+        logger,
+        now: Date.now,
+      }),
   );
   define('bannerService', () => new BannerService({ api: root.apiService, logger }), true);
   define(

@@ -14,6 +14,8 @@ import type { AnalyticsService } from '../telemetry/analyticsService';
 import type { ImageCacheService } from '../data/imageCacheService';
 import type { GeoService } from '../device/geoService';
 import type { DatabaseService } from '../data/types';
+import type { TransportProductsService } from '../transport/transportProductsService';
+import type { PurchaseService } from '../transport/purchaseBySms';
 import { lazyDatabase } from '../data/lazyDatabase';
 import { createAppEvents, type AppEvents } from '../kit/events';
 import { createBackButtonDispatch, type BackButtonDispatch } from '../kit/backButton';
@@ -70,6 +72,9 @@ export interface Services {
   readonly analyticsService: AnalyticsService;
   readonly imageCacheService: ImageCacheService;
   readonly geoService: GeoService;
+  readonly transportProductsService: TransportProductsService;
+  /** The purchase procedure, and the gate that lets one purchase run at a time. */
+  readonly purchaseService: PurchaseService;
   /** The city panels of the screens held in memory (side menu, bus, parking). */
   readonly cityPanels: CityPanelRegistry;
   /** Push notifications; started by the start-up sequence. */

@@ -1,0 +1,193 @@
+import type { KeyValueStore } from '../data/keyValueStore';
+import { formatDecimalComma } from '../data/format';
+import { member } from '../data/placeholders';
+import type { DeviceService } from '../device/deviceService';
+import type { LoggerService } from '../device/logger';
+import type { SmsOptions, SmsSender } from '../platform/types';
+import type { AnalyticsService } from '../telemetry/analyticsService';
+import type { RecordEvent } from '../telemetry/recordEvent';
+import { recordRecent } from './recents';
+import type { PurchaseRequest } from './types';
+
+export const CONFIRMATION_SENTENCE = "Al valore del biglietto viene aggiunto il costo dell'SMS di richiesta.";
+export const SEND_SKIPPED_LINE = "send sms skipped (I'm a browser ✧*｡٩(ˊᗜˋ*)و✧*｡ )";
+
+export interface PurchaseDeps {
+  device: Pick<DeviceService, 'confirm' | 'alert' | 'showLoader' | 'hideLoader' | 'isOnDevice' | 'isAndroid'>;
+  translate: (key: string) => string;
+  /** The run's configuration, read afresh for each purchase. */
+  config: () => unknown;
+  /** The phone's sender; absent in a development host. */
+  sms: () => SmsSender | undefined;
+  /** The pause under the overlay before the sender is called. */
+  sendDelayMs: number;
+  analytics: Pick<AnalyticsService, 'trackEvent'>;
+  record: RecordEvent;
+  kvStore: KeyValueStore;
+  logger: LoggerService;
+  now: () => number;
+  wait?: (ms: number) => Promise<void>;
+}
+
+/** How a screen's purchase differs from the plain one. */
+export interface PurchaseOptions {
+  /** The carrier list logs that it skipped the message in a development host. */
+  announceSkippedSend?: boolean;
+}
+
+type Outcome = 'sent' | 'failed' | 'unexpected';
+
+/** The confirmation text: the sentence, the price description right after it, the price line. */
+export function confirmationText(
+  translate: (key: string) => string,
+  priceDescr: unknown,
+  price: unknown,
+): string {
+  let text = translate(CONFIRMATION_SENTENCE) + (typeof priceDescr === 'string' ? priceDescr : '');
+  if (typeof price === 'number' && price > 0) text += `<br>PREZZO € ${formatDecimalComma(price)}`;
+  return text;
+}
+
+/**
+ * The one purchase procedure: confirm, send one SMS under the overlay, record the outcome.
+ * Also the purchase gate: while one purchase is under way (its data being fetched, its
+ * confirmation open, the overlay up) every other is ignored, so a double tap buys once.
+ */
+export class PurchaseService {
+  private busy = false;
+
+  constructor(private readonly deps: PurchaseDeps) {}
+
+  /** True while a purchase is under way: buy, configure and information taps are ignored then. */
+  get inProgress(): boolean {
+    return this.busy;
+  }
+
+  /**
+   * Runs `task` unless another is under way; its failures are the task's own to report, and
+   * one that escapes is logged.
+   */
+  async exclusive(task: () => Promise<unknown>): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      await task();
+    } catch (error) {
+      this.deps.logger.error('purchase failed unexpectedly', error);
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  /** A purchase on its own: ignored while another is under way. Resolves once it has ended. */
+  purchaseBySms(request: PurchaseRequest, options: PurchaseOptions = {}): Promise<void> {
+    return this.exclusive(() => this.run(request, options));
+  }
+
+  /** The procedure itself, for a task already inside `exclusive`. */
+  async run(request: PurchaseRequest, options: PurchaseOptions = {}): Promise<void> {
+    const { device, logger, translate } = this.deps;
+    let confirmed: boolean;
+    try {
+      confirmed = await device.confirm(confirmationText(translate, request.priceDescr, request.price), {
+        title: 'Conferma acquisto',
+        okText: 'Acquista',
+      });
+    } catch (error) {
+      logger.error('purchaseBySms - the confirmation cannot be shown', error);
+      await device.alert('POPUP_ERROR');
+      return;
+    }
+    if (!confirmed) return;
+    if (!device.isOnDevice()) {
+      this.recordRecent(request);
+      if (options.announceSkippedSend) logger.info(SEND_SKIPPED_LINE);
+      return;
+    }
+    await device.showLoader();
+    await this.wait(this.deps.sendDelayMs);
+    const outcome = await this.send(request);
+    if (outcome === 'sent') {
+      this.recordRecent(request);
+      this.step('analytics', () =>
+        this.deps.analytics.trackEvent(
+          request.analyticsCategory,
+          request.analyticsAction,
+          request.analyticsLabel,
+          1,
+        ),
+      );
+      this.step('usage event', () => this.recordEvent(request, 'OK'));
+    } else if (outcome === 'failed' && device.isAndroid()) {
+      this.step('usage event', () => this.recordEvent(request, 'KO'));
+    }
+    await device.hideLoader();
+    if (outcome === 'sent') await device.alert('PRODUCT_BUY_RESPONSE_ALERT');
+    else await device.alert(outcome === 'failed' ? 'MESSAGE_NOT_SENT' : 'MESSAGE_NOT_SENT_UNEXPECTED_ERROR');
+  }
+
+  private async send(request: PurchaseRequest): Promise<Outcome> {
+    const { logger } = this.deps;
+    let sending: Promise<void>;
+    try {
+      const sender = this.deps.sms();
+      if (!sender) throw new Error('SMS sender not available');
+      sending = sender.send(request.largeAccount, request.smsText, this.options());
+    } catch (error) {
+      logger.error(error);
+      return 'unexpected';
+    }
+    try {
+      await sending;
+      return 'sent';
+    } catch (error) {
+      logger.error(error);
+      return 'failed';
+    }
+  }
+
+  private options(): SmsOptions {
+    const clientProperty = member(this.deps.config(), 'clientProperty');
+    if (typeof clientProperty !== 'object' || clientProperty === null) {
+      throw new TypeError('configuration without clientProperty');
+    }
+    const direct = member(clientProperty, 'androidSendSmsDirectly') === true;
+    return direct
+      ? { replaceLineBreaks: false }
+      : { replaceLineBreaks: false, android: { intent: 'INTENT' } };
+  }
+
+  private recordRecent(request: PurchaseRequest): void {
+    this.step('recent purchase', () => {
+      if (!recordRecent(this.deps.kvStore, request.recent, this.deps.now())) {
+        throw new Error('the recent purchases list cannot be written');
+      }
+    });
+  }
+
+  private recordEvent(request: PurchaseRequest, outcome: 'OK' | 'KO'): void {
+    const { city, carrierName, price, productId, productName, productDescr } = request.eventFields;
+    this.deps.record('pay', 'bus_buy', {
+      city,
+      carrierName,
+      price,
+      productId,
+      productName,
+      productDescr,
+      requestOutcome: this.deps.device.isAndroid() ? outcome : undefined,
+    });
+  }
+
+  /** A recording step after the send: whatever it throws, the overlay's end and the alert still come. */
+  private step(what: string, body: () => void): void {
+    try {
+      body();
+    } catch (error) {
+      this.deps.logger.error(`purchaseBySms - ${what} not recorded`, error);
+    }
+  }
+
+  private wait(ms: number): Promise<void> {
+    return this.deps.wait ? this.deps.wait(ms) : new Promise((resolve) => setTimeout(resolve, ms));
+  }
+}

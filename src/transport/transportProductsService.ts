@@ -1,0 +1,184 @@
+import type { City } from '../device/cities';
+import { sameId } from '../device/cities';
+import type { GeoPolygon } from '../device/geometry';
+import type { GeoService } from '../device/geoService';
+import type { LoggerService } from '../device/logger';
+import { member } from '../data/placeholders';
+import { isRecord, SkippedEntries, type JsonRecord } from '../data/records';
+import type { Departure, ProductParam, Section, TransportCarrier, TransportProduct } from './types';
+
+export const PRODUCT_NOT_FOUND = 'TRANSPORT_PRODUCT_NOT_FOUND';
+export const SECTION_NOT_FOUND = 'TRANSPORT_SECTION_NOT_FOUND';
+const MALFORMED_SECTIONS = 'API_getSection_HTTP_UNEXPECTED_ERROR';
+
+export interface TransportProductsServiceDeps {
+  /** The shared, frozen cities list; rejects with the cities list's error value. */
+  cities: { readCitiesList(): Promise<readonly City[]> };
+  /** The whole section body `{ _embedded: { sections } }`; rejects with an error key. */
+  api: { getSection(productId: string | number, departureId: string): Promise<unknown> };
+  geo: Pick<GeoService, 'getPosition' | 'isInThePolygon'>;
+  logger: LoggerService;
+}
+
+const hasId = (entry: unknown): boolean => isRecord(entry) && entry.id !== undefined && entry.id !== null;
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isArea = (entry: unknown): boolean => isRecord(entry) && Array.isArray(entry.outerCoords);
+const isPoint = (entry: unknown): boolean =>
+  isRecord(entry) && typeof entry.lat === 'number' && typeof entry.lng === 'number';
+
+/** The records are JSON: a round trip copies one of them exactly. */
+function copy<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value)) as T;
+}
+
+/**
+ * Read access to the transport catalogue inside the cities list. Every lookup hands out its
+ * own copy of the one record it returns, cleaned of list entries that are not records.
+ */
+export class TransportProductsService {
+  // Carriers already reported as holding unusable entries: one warning per cached list.
+  private readonly reported = new WeakSet<object>();
+
+  constructor(private readonly deps: TransportProductsServiceDeps) {
+    deps.logger.info('Inizializzazione transportProductService...');
+  }
+
+  /** The carrier with `city` set; rejects with "TRANSPORT_PRODUCT_NOT_FOUND" or the cities list's error. */
+  async getCarrierTransportProducts(cityId: unknown, carrierId: unknown): Promise<TransportCarrier> {
+    const cities = await this.deps.cities.readCitiesList();
+    const city = cities.find((entry) => isRecord(entry) && sameId(entry.id, cityId));
+    const carriers: unknown = city?.transportCarriers;
+    const found = Array.isArray(carriers)
+      ? (carriers as unknown[]).find((entry) => isRecord(entry) && sameId(entry.id, carrierId))
+      : undefined;
+    if (!city || !isRecord(found)) throw PRODUCT_NOT_FOUND;
+    return { ...this.usableCarrier(found), city: city.name };
+  }
+
+  /** The product with `carrierName`, `cityName`, `cityId` and `carrierId` set. */
+  async getProductDetail(cityId: unknown, carrierId: unknown, productId: unknown): Promise<TransportProduct> {
+    const carrier = await this.getCarrierTransportProducts(cityId, carrierId);
+    const product = carrier.transportProducts?.find((entry) => sameId(entry.productId, productId));
+    if (!product) throw PRODUCT_NOT_FOUND;
+    return {
+      ...product,
+      carrierName: carrier.name,
+      cityName: carrier.city,
+      cityId: cityId as TransportProduct['cityId'],
+      carrierId: carrierId as TransportProduct['carrierId'],
+    };
+  }
+
+  /** The product, or null when it or the catalogue is missing; never rejects. */
+  async tryTogetProductDetail(
+    cityId: unknown,
+    carrierId: unknown,
+    productId: unknown,
+  ): Promise<TransportProduct | null> {
+    try {
+      return await this.getProductDetail(cityId, carrierId, productId);
+    } catch {
+      return null;
+    }
+  }
+
+  /** The sections of one departure, in the back-end's order; rejects with the API client's error (logged). */
+  async getSections(productId: string | number, departureId: string): Promise<Section[]> {
+    const { api, logger } = this.deps;
+    let body: unknown;
+    try {
+      body = await api.getSection(productId, departureId);
+    } catch (error) {
+      logger.error(error);
+      throw error;
+    }
+    const list = member(body, '_embedded', 'sections');
+    if (!Array.isArray(list)) {
+      logger.error(
+        `transportProductsService:getSections - no sections list for product ${productId} from ${departureId}`,
+      );
+      throw MALFORMED_SECTIONS;
+    }
+    const skipped = new SkippedEntries();
+    const sections = skipped.keep<Section>(
+      list,
+      'sections',
+      (entry) => isRecord(entry) && isText(entry.arrival),
+    );
+    if (skipped.any)
+      logger.warn(`transportProductsService:getSections - unusable entries skipped (${skipped})`);
+    return sections;
+  }
+
+  /** The route from `departure` to `arrival` (arrival first); rejects with "TRANSPORT_SECTION_NOT_FOUND". */
+  async getSection(productId: string | number, arrival: string, departure: string): Promise<Section> {
+    let sections: Section[];
+    try {
+      sections = await this.getSections(productId, departure);
+    } catch (error) {
+      this.deps.logger.error('Error: ', error);
+      throw error;
+    }
+    const section = sections.find((entry) => entry.arrival === arrival);
+    if (!section) throw SECTION_NOT_FOUND;
+    return section;
+  }
+
+  /** The first departure whose area holds the phone; rejects with no value otherwise. */
+  async getLocalizedDeparture(product: TransportProduct): Promise<Departure> {
+    const { geo } = this.deps;
+    let position: { latitude: number; longitude: number };
+    try {
+      position = await geo.getPosition();
+    } catch {
+      throw undefined;
+    }
+    const departures: unknown = product.departureList;
+    for (const departure of Array.isArray(departures) ? (departures as unknown[]) : []) {
+      if (!isRecord(departure) || !Array.isArray(departure.coords)) continue;
+      for (const area of departure.coords as unknown[]) {
+        if (!isArea(area)) continue;
+        const { outerCoords, innerCoords } = area as unknown as GeoPolygon;
+        const inner = Array.isArray(innerCoords) ? innerCoords.filter(isPoint) : null;
+        if (geo.isInThePolygon(position.latitude, position.longitude, outerCoords.filter(isPoint), inner)) {
+          return departure as unknown as Departure;
+        }
+      }
+    }
+    throw undefined;
+  }
+
+  /** A copy of the carrier whose lists hold only usable entries. */
+  private usableCarrier(source: JsonRecord): TransportCarrier {
+    const skipped = new SkippedEntries();
+    const carrier = copy(source) as unknown as TransportCarrier;
+    const products = skipped.keep<TransportProduct>(
+      carrier.transportProducts,
+      'transportProducts',
+      (entry) => isRecord(entry) && entry.productId !== undefined && entry.productId !== null,
+    );
+    for (const product of products) {
+      if (product.params !== undefined)
+        product.params = skipped.keep<ProductParam>(product.params, 'params', hasId);
+      if (product.departureList !== undefined) {
+        product.departureList = skipped.keep<Departure>(
+          product.departureList,
+          'departureList',
+          (entry) => isRecord(entry) && isText(entry.departureId),
+        );
+        for (const departure of product.departureList) {
+          if (departure.coords !== undefined)
+            departure.coords = skipped.keep<GeoPolygon>(departure.coords, 'coords', isArea);
+        }
+      }
+    }
+    if (carrier.transportProducts !== undefined) carrier.transportProducts = products;
+    if (skipped.any && !this.reported.has(source)) {
+      this.reported.add(source);
+      this.deps.logger.warn(
+        `transportProductsService: carrier ${String(carrier.id)} - unusable entries skipped (${skipped})`,
+      );
+    }
+    return carrier;
+  }
+}
