@@ -399,3 +399,24 @@ describe('ApiService failures', () => {
     expect(w.url()).toBe(`http://api.test/static/langs/it_IT.json?t=${T0}`);
   });
 });
+
+describe('ApiService shared cities body', () => {
+  it('calls made while the back-end is asked share one request and one frozen body', async () => {
+    const w = world();
+    const [a, b] = await Promise.all([w.api.getCitiesShared(), w.api.getCitiesShared()]);
+    expect(w.transport).toHaveBeenCalledTimes(1);
+    expect(a).toBe(b);
+    expect(Object.isFrozen(a)).toBe(true);
+    // The stored copy is the answer as it came, and the next plain read is a copy of its own.
+    await expect(w.api.getCities()).resolves.toEqual({ _embedded: { cities: [{ id: 1 }] } });
+    expect(w.database.findValidAPICache).toHaveBeenLastCalledWith('getCities', 10);
+  });
+
+  it('reads the cache with the shared option once the answer is stored, and a failure lets the next call ask again', async () => {
+    const w = world(throwing(new TypeError('Failed to fetch')));
+    await expect(w.api.getCitiesShared()).rejects.toMatch(/^API_getCities_/);
+    await expect(w.api.getCitiesShared()).rejects.toMatch(/^API_getCities_/);
+    expect(w.transport).toHaveBeenCalledTimes(2);
+    expect(w.database.findValidAPICache).toHaveBeenLastCalledWith('getCities', 10, { shared: true });
+  });
+});

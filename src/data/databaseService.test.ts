@@ -106,6 +106,24 @@ describe('databaseService cache', () => {
     expect(log.texts().at(-1)).toBe(`DEBUG databaseService:findAPICache for apiName 'getCities${ending}`);
   });
 
+  it('a shared read parses once per stored answer and hands out one frozen copy until the next save', async () => {
+    const { db } = await opened();
+    await db.saveAPICache('getCities', { _embedded: { cities: [{ id: 1 }] } });
+    const first = (await db.findValidAPICache('getCities', 10, { shared: true })) as {
+      _embedded: { cities: object[] };
+    };
+    expect(await db.findValidAPICache('getCities', 10, { shared: true })).toBe(first);
+    expect(Object.isFrozen(first._embedded.cities[0])).toBe(true);
+    expect(() => first._embedded.cities.push({ id: 2 })).toThrow(TypeError);
+    // A plain read is still a copy of its own that its caller may change.
+    const own = (await db.findValidAPICache('getCities', 10)) as { _embedded: { cities: object[] } };
+    own._embedded.cities.push({ id: 3 });
+    await db.saveAPICache('getCities', { _embedded: { cities: [{ id: 4 }] } });
+    await expect(db.findValidAPICache('getCities', 10, { shared: true })).resolves.toEqual({
+      _embedded: { cities: [{ id: 4 }] },
+    });
+  });
+
   it('misses a key never saved with no value', async () => {
     const { db, log } = await opened();
     await db.saveAPICache('getNews', []);
