@@ -10,6 +10,7 @@ import { LOADER_STATE, loaderPicture } from './startup/loader';
 import { afterPaint, paintAhead } from './kit/paint';
 import AppRoot from './kit/AppRoot.vue';
 import { createImageCacheDirective, IMAGE_CACHE_DIRECTIVE } from './kit/imageCacheDirective';
+import { createKeyboardScrollDirective, KEYBOARD_SCROLL_DIRECTIVE } from './shell/keyboardScrollDirective';
 
 const settings = readBuildSettings();
 // The logger exists from the first instant; on a phone every line goes to the platform log.
@@ -35,6 +36,7 @@ void loadPlatform().then((platform) => {
         release: (slot) => void s.loadDataServices().then(() => s.imageCacheService.release(slot)),
       }),
     );
+    app.directive(KEYBOARD_SCROLL_DIRECTIVE, createKeyboardScrollDirective(platform));
     app.mount('#app');
     platform.shell.onExit(() => app.unmount());
   };
