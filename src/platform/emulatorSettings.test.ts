@@ -34,6 +34,9 @@ describe('readEmulatorSettings', () => {
     ['?phone=android&fileStorage=fail', { fileStorageFails: true }],
     ['?phone=android&push=silent', { pushSilent: true, pushMissing: false }],
     ['?phone=android&push=none', { pushSilent: false, pushMissing: true }],
+    ['?phone=android', { smsMode: 'success' }],
+    ['?phone=android&sms=hang', { smsMode: 'hang' }],
+    ['?phone=android&sms=nonsense', { smsMode: 'success' }],
     ['?phone=android&link=durudavazaviv%3A%2F%2Fnews', { link: 'durudavazaviv://news' }],
   ])('reads %s', (search, expected) => {
     expect(readEmulatorSettings(search, tab())).toMatchObject(expected);

@@ -1,5 +1,9 @@
 import type { PhoneName } from './types';
 
+/** How the emulated SMS sender answers: the message leaves, fails, cannot start, or waits. */
+export const SMS_MODES = ['success', 'failure', 'throw', 'hang'] as const;
+export type EmulatedSmsMode = (typeof SMS_MODES)[number];
+
 /**
  * What the emulated phone must hold from the first instant of a launch, read from the
  * address (`?phone=android&online=0&...`) and kept for the browser tab across reloads.
@@ -21,6 +25,8 @@ export interface EmulatorSettings {
   pushSilent: boolean;
   /** The phone has no push client at all. */
   pushMissing: boolean;
+  /** How the SMS sender answers. */
+  smsMode: EmulatedSmsMode;
   /** Stable per tab, like a handset's id. */
   uuid: string;
 }
@@ -37,6 +43,11 @@ function isPhone(value: string | null): value is PhoneName {
 function flag(value: string | null, fallback: boolean): boolean {
   if (value === null) return fallback;
   return !['0', 'false', 'no', 'off'].includes(value.toLowerCase());
+}
+
+function parseSmsMode(value: string | null, fallback: EmulatedSmsMode): EmulatedSmsMode {
+  if (value === null) return fallback;
+  return (SMS_MODES as readonly string[]).includes(value) ? (value as EmulatedSmsMode) : 'success';
 }
 
 function parsePosition(
@@ -68,6 +79,7 @@ export function defaultEmulatorSettings(
     position: DEFAULT_POSITION,
     pushSilent: false,
     pushMissing: false,
+    smsMode: 'success',
     uuid,
   };
 }
@@ -121,6 +133,7 @@ export function readEmulatorSettings(
     pushSilent: params.get('push') === 'silent' ? true : params.has('push') ? false : base.pushSilent,
     pushMissing:
       params.get('push') === 'none' ? true : params.has('push') ? false : (base.pushMissing ?? false),
+    smsMode: parseSmsMode(params.get('sms'), base.smsMode ?? 'success'),
   };
   storeEmulatorSettings(settings, session);
   return settings;

@@ -4,8 +4,9 @@ import type {
   PhoneName,
   PushClientOptions,
   PushNotification,
+  SmsOptions,
 } from '../types';
-import type { EmulatorSettings } from '../emulatorSettings';
+import type { EmulatedSmsMode, EmulatorSettings } from '../emulatorSettings';
 
 /** A position to report, or the error code every later position request fails with. */
 export type EmulatedPosition = { latitude: number; longitude: number } | { error: GeoPositionError['code'] };
@@ -95,6 +96,24 @@ export interface EmulatedPushControl {
   deliver(message: string, userdata?: unknown): void;
 }
 
+/** One call of the SMS sender, options exactly as the application passed them. */
+export interface SentSms {
+  number: string;
+  text: string;
+  options: SmsOptions;
+}
+
+export interface EmulatedSmsControl {
+  /** How later sends answer; kept for the tab. Calls already waiting keep waiting. */
+  mode: EmulatedSmsMode;
+  /** Every send that started (a send that threw is not one), oldest first. */
+  readonly sent: readonly SentSms[];
+  /** Sends waiting for an answer (made while the mode was "hang"). */
+  readonly pending: number;
+  /** Answers the oldest waiting send; false when none waits. */
+  answer(outcome: 'success' | 'failure'): boolean;
+}
+
 /** What tests and the control strip drive the emulated phone with. */
 export interface EmulatedPhoneApi {
   readonly phone: PhoneName;
@@ -124,6 +143,7 @@ export interface EmulatedPhoneApi {
   readonly browser: EmulatedBrowserControl;
   readonly analytics: EmulatedAnalyticsControl;
   readonly push: EmulatedPushControl;
+  readonly sms: EmulatedSmsControl;
   /** Platform log lines, oldest first (the most recent ones only). */
   readonly log: readonly string[];
   /** The native alert on top, or null. */

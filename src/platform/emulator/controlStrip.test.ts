@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { createListeners } from '../shared';
 import type { EmulatedPhoneApi } from './api';
 import { mountControlStrip } from './controlStrip';
-import { defaultEmulatorSettings } from '../emulatorSettings';
+import { defaultEmulatorSettings, type EmulatedSmsMode } from '../emulatorSettings';
 
 function fakeApi() {
   const position = { latitude: 41.8959, longitude: 12.4823 };
@@ -57,6 +57,19 @@ function fakeApi() {
       setSilent: vi.fn(),
       setDelay: vi.fn(),
       deliver: vi.fn(),
+    },
+    sms: {
+      mode: 'success' as EmulatedSmsMode,
+      sent: [
+        {
+          number: '4850209',
+          text: 'ATAC BIT',
+          options: { replaceLineBreaks: false, android: { intent: 'INTENT' as const } },
+        },
+        { number: '48444', text: 'SOSTA AB123CD', options: { replaceLineBreaks: false } },
+      ],
+      pending: 0,
+      answer: vi.fn(() => true),
     },
     log: ['INFO: Inizializzazione deviceService...'],
     nativeAlert: null,
@@ -157,5 +170,54 @@ describe('control strip', () => {
       'trackEvent("Menu", "Scelta città", "Roma", 1)',
     ]);
     expect(root.textContent).toContain('tracker UA-1, invio ogni 30 s');
+  });
+
+  describe('SMS section', () => {
+    const select = (root: ShadowRoot) => root.querySelector('select') as HTMLSelectElement;
+
+    it('lists the messages sent, newest last, and how each left', () => {
+      const { strip, root } = mount();
+      strip.setExpanded(true);
+      const sent = root.querySelector('ol[aria-label="SMS inviati"]');
+      expect([...(sent?.children ?? [])].map((item) => item.textContent)).toEqual([
+        '4850209: ATAC BIT (app messaggi)',
+        '48444: SOSTA AB123CD',
+      ]);
+    });
+
+    it('picks the mode with a labelled select of the four modes, showing the current one', () => {
+      const { api, strip, root } = mount(
+        Object.assign(fakeApi(), { sms: { ...fakeApi().sms, mode: 'throw' } }),
+      );
+      strip.setExpanded(true);
+      const picker = select(root);
+      expect(picker.closest('label')?.textContent).toContain('Esito degli SMS');
+      expect([...picker.options].map((option) => option.value)).toEqual([
+        'success',
+        'failure',
+        'throw',
+        'hang',
+      ]);
+      expect(picker.value).toBe('throw');
+      picker.value = 'hang';
+      picker.dispatchEvent(new Event('change'));
+      expect(api.sms.mode).toBe('hang');
+    });
+
+    it('offers OK and KO only while sends wait, and answers with them', async () => {
+      const { api, strip, byText, changes } = mount();
+      strip.setExpanded(true);
+      expect(byText('OK').closest('fieldset')?.hidden).toBe(true);
+
+      api.sms.pending = 2;
+      changes.emit();
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const fieldset = byText('OK').closest('fieldset');
+      expect(fieldset?.hidden).toBe(false);
+      expect(fieldset?.querySelector('legend')?.textContent).toBe('SMS in attesa di risposta: 2');
+      byText('OK').click();
+      byText('KO').click();
+      expect(api.sms.answer.mock.calls).toEqual([['success'], ['failure']]);
+    });
   });
 });

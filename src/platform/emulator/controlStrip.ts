@@ -1,5 +1,6 @@
 import type { Unsubscribe } from '../types';
-import type { EmulatedPhoneApi } from './api';
+import { SMS_MODES, type EmulatedSmsMode } from '../emulatorSettings';
+import type { EmulatedPhoneApi, SentSms } from './api';
 import { h } from './dom';
 import { createLayer, Z_STRIP, type Layer } from './layer';
 import { describeAnalyticsCall, describePhone } from './stripStatus';
@@ -10,6 +11,17 @@ const PHONE_ICON =
   'a2 2 0 0 1-2-2V3a2 2 0 0 1 2-2zm0 3v14h10V4H7zm5 15.5a1 1 0 1 0 0 2 1 1 0 0 0 0-2z"/></svg>';
 /** The strip shows the newest lines; window.emulatedPhone.log has more. */
 const SHOWN_LOG_LINES = 100;
+const SMS_MODE_NAMES: Record<EmulatedSmsMode, string> = {
+  success: 'inviato',
+  failure: 'non inviato',
+  throw: 'non parte (eccezione)',
+  hang: 'resta in attesa',
+};
+// The mode picker is the strip's only select: it takes the look of its fields.
+const SELECT_CSS = `
+select{min-height:48px;width:100%;padding:0 .5rem;border:1px solid #52606d;border-radius:4px;color:#1f2933;
+  background:#fff;font:400 1rem system-ui,sans-serif}
+select:focus-visible{outline:3px solid #e60000;outline-offset:2px}`;
 
 export interface ControlStrip {
   readonly expanded: boolean;
@@ -28,6 +40,11 @@ function replaceItems(list: HTMLOListElement, lines: readonly string[]): void {
   list.scrollTop = list.scrollHeight;
 }
 
+/** One sent message as the strip lists it; "(app messaggi)" when handed to the messaging application. */
+function describeSms(sms: SentSms): string {
+  return `${sms.number}: ${sms.text}${sms.options.android?.intent ? ' (app messaggi)' : ''}`;
+}
+
 function numberField(label: string, name: string): { label: HTMLLabelElement; input: HTMLInputElement } {
   const input = h('input', { name, inputmode: 'decimal', autocomplete: 'off' });
   return { label: h('label', {}, label, input), input };
@@ -38,7 +55,7 @@ export function mountControlStrip(
   api: EmulatedPhoneApi,
   onChange: (listener: () => void) => Unsubscribe,
 ): ControlStrip {
-  const layer: Layer = createLayer(STRIP_CSS, Z_STRIP);
+  const layer: Layer = createLayer(STRIP_CSS + SELECT_CSS, Z_STRIP);
   let expanded = false;
   let renderQueued = false;
 
@@ -117,6 +134,28 @@ export function mountControlStrip(
     if (pushMessage.value.trim()) api.push.deliver(pushMessage.value.trim());
   });
 
+  const smsMode = h(
+    'select',
+    { name: 'smsMode' },
+    ...SMS_MODES.map((mode) => h('option', { value: mode }, SMS_MODE_NAMES[mode])),
+  );
+  smsMode.addEventListener('change', () => {
+    api.sms.mode = smsMode.value as EmulatedSmsMode;
+  });
+  const smsWaitingLegend = h('legend');
+  const smsWaiting = h(
+    'fieldset',
+    { hidden: true },
+    smsWaitingLegend,
+    h(
+      'div',
+      { class: 'row' },
+      button('OK', () => api.sms.answer('success')),
+      button('KO', () => api.sms.answer('failure'), { class: 'plain' }),
+    ),
+  );
+  const smsSent = h('ol', { tabindex: '0', 'aria-label': 'SMS inviati' });
+
   const state = h('dl');
   const pages = h('ol', { tabindex: '0', 'aria-label': 'Pagine aperte' });
   const analytics = h('ol', { tabindex: '0', 'aria-label': 'Chiamate analytics' });
@@ -149,7 +188,11 @@ export function mountControlStrip(
       button('Nascondi tastiera', () => api.keyboard.hide(), { class: 'plain' }),
     ),
     pushForm,
+    h('div', { class: 'row' }, h('label', {}, 'Esito degli SMS', smsMode)),
+    smsWaiting,
     state,
+    h('h3', {}, 'SMS inviati'),
+    smsSent,
     h('h3', {}, 'Pagine aperte'),
     pages,
     h('h3', {}, 'Chiamate analytics'),
@@ -166,6 +209,9 @@ export function mountControlStrip(
     if (!expanded) return;
     backgroundButton.textContent = api.inBackground ? 'Riprendi' : 'Metti in background';
     networkButton.textContent = api.online ? 'Vai offline' : 'Vai online';
+    smsMode.value = api.sms.mode;
+    smsWaiting.hidden = api.sms.pending === 0;
+    smsWaitingLegend.textContent = `SMS in attesa di risposta: ${api.sms.pending}`;
     state.replaceChildren(
       ...describePhone(api).flatMap(([term, value]) => [h('dt', {}, term), h('dd', {}, value)]),
     );
@@ -175,6 +221,7 @@ export function mountControlStrip(
         (page) => `${page.target} ${page.url}${page.options ? ` (${page.options})` : ''}`,
       ),
     );
+    replaceItems(smsSent, api.sms.sent.slice(-SHOWN_LOG_LINES).map(describeSms));
     replaceItems(analytics, api.analytics.calls.slice(-SHOWN_LOG_LINES).map(describeAnalyticsCall));
     replaceItems(log, api.log.slice(-SHOWN_LOG_LINES));
   };

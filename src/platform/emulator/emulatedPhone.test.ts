@@ -194,6 +194,34 @@ describe('createEmulatedPhone', () => {
     });
   });
 
+  describe('SMS sender', () => {
+    it.each<PhoneName>(['android', 'ios', 'windowsphone'])(
+      'is there on %s and records what it sends',
+      async (phone) => {
+        const platform = createEmulatedPhone(settings({ phone }));
+        await expect(
+          platform.sms?.send('4850209', 'ATAC BIT', { replaceLineBreaks: false }),
+        ).resolves.toBeUndefined();
+        expect(phoneApi().sms.sent).toEqual([
+          { number: '4850209', text: 'ATAC BIT', options: { replaceLineBreaks: false } },
+        ]);
+      },
+    );
+
+    it('answers as the launch mode says, and keeps a mode set later for the tab', async () => {
+      const platform = createEmulatedPhone(settings({ smsMode: 'failure' }));
+      const options = { replaceLineBreaks: false, android: { intent: 'INTENT' as const } };
+      await expect(platform.sms?.send('48444', 'SOSTA', options)).rejects.toBe('Errore invio SMS (emulato)');
+
+      phoneApi().sms.mode = 'hang';
+      expect(stored().smsMode).toBe('hang');
+      const waiting = platform.sms?.send('48444', 'SOSTA', options);
+      expect(phoneApi().sms.pending).toBe(1);
+      expect(phoneApi().sms.answer('success')).toBe(true);
+      await expect(waiting).resolves.toBeUndefined();
+    });
+  });
+
   it('keeps the splash screen up until the application hides it', () => {
     const platform = createEmulatedPhone(settings());
     expect(phoneApi().splashVisible).toBe(true);

@@ -17,6 +17,7 @@ import { createPictureCache } from './pictureCache';
 import { createPlatformLog } from './platformLog';
 import { createSettingsKeeper } from './settingsKeeper';
 import { createEmulatedShell } from './shell';
+import { createEmulatedSms } from './sms';
 import { createSplash } from './splash';
 import { createStatusBar } from './statusBar';
 import { createTimers } from './timers';
@@ -49,6 +50,12 @@ export function createEmulatedPhone(launch: EmulatorSettings): Platform {
     timers,
     changed,
   });
+  const sms = createEmulatedSms({
+    mode: () => settings.current.smsMode,
+    setMode: (smsMode) => settings.update({ smsMode }),
+    timers,
+    changed,
+  });
   const { shell, control } = createEmulatedShell({
     platformTags: launch.tags ?? DEFAULT_PLATFORM_TAGS[phone],
     launchLink: launch.link,
@@ -77,6 +84,7 @@ export function createEmulatedPhone(launch: EmulatorSettings): Platform {
     browser: browser.control,
     analytics: analytics.control,
     push: push.control,
+    sms: sms.control,
     dialogs,
     log,
     changed,
@@ -97,6 +105,7 @@ export function createEmulatedPhone(launch: EmulatorSettings): Platform {
     storage: browserStorage(),
     http: createEmulatedTransport(isOnline),
     browser: browser.browser,
+    sms: sms.sender,
     ...(analytics.client ? { analytics: analytics.client } : {}),
     ...(launch.pushMissing ? {} : { push: push.client }),
     geolocation: createEmulatedGeolocation(() => settings.current.position),

@@ -4,6 +4,7 @@ import type {
   EmulatedKeyboardControl,
   EmulatedPhoneApi,
   EmulatedPushControl,
+  EmulatedSmsControl,
   StatusBarState,
 } from './api';
 import { validPosition } from './geolocation';
@@ -21,6 +22,7 @@ export interface PhoneParts {
   browser: EmulatedBrowserControl;
   analytics: EmulatedAnalyticsControl;
   push: EmulatedPushControl;
+  sms: EmulatedSmsControl;
   dialogs: EmulatedNativeDialogs;
   log: PlatformLog;
   changed(): void;
@@ -83,6 +85,7 @@ export function createPhoneApi(parts: PhoneParts): EmulatedPhoneApi {
     browser: parts.browser,
     analytics: parts.analytics,
     push: parts.push,
+    sms: parts.sms,
     get log() {
       return parts.log.lines;
     },
