@@ -10,14 +10,7 @@ import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { CHROMIUM_LAUNCH } from '../tests/chromium.ts';
 import { chromium, type Browser } from '@playwright/test';
-import { area } from '../backend/data/geometry.ts';
-import type {
-  City,
-  ParkingProduct,
-  ProductParam,
-  TransportCarrier,
-  TransportProduct,
-} from '../backend/data/types.ts';
+import { generateCities } from './catalogueData.ts';
 
 const RUNS = 5;
 const SIZES = [100, 1000, 2000];
@@ -26,118 +19,11 @@ const LOCAL_STORAGE_CHARS = 5_242_880;
 const ORIGIN = 'http://catalogue.bench';
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-const PLATE: ProductParam = { id: 'targa', name: 'Es. AB123CD', descr: 'Targa del veicolo', mandatory: true };
-const HOURS: ProductParam = { id: 'ore', name: 'Es. 2', descr: 'Durata della sosta in ore', mandatory: true };
-const INFO =
-  "Il biglietto arriva con un SMS di conferma che costituisce il titolo di viaggio: conservalo e mostralo al personale di verifica. Al prezzo del biglietto si aggiunge il costo dell'SMS di richiesta.";
-
-function euros(cents: number): string {
-  return (cents / 100).toFixed(2).replace('.', ',');
-}
-
-function transportProduct(
-  city: number,
-  carrier: number,
-  index: number,
-  lat: number,
-  lng: number,
-): TransportProduct {
-  const productId = city * 100 + carrier * 10 + index;
-  const name = `Biglietto ${index === 0 ? 'extraurbano' : `${30 * index} minuti`} ${city}-${carrier}`;
-  if (index === 0) {
-    // One product of each carrier is priced by route, with its departures' areas.
-    return {
-      productId,
-      name,
-      type: 'DYNAMIC',
-      params: [],
-      description: 'Corsa semplice: scegli partenza e arrivo, il prezzo dipende dalla tratta.',
-      productInfo: INFO,
-      departureList: Array.from({ length: 4 }, (_, d) => ({
-        departureId: `FERMATA ${city}-${carrier}-${d}`,
-        coords: [area(lat + d * 0.01, lng - d * 0.01, 400, productId + d)],
-      })),
-      localizeMeEnabled: true,
-      largeAccount: `48502${carrier}0`,
-      smsTextTemplate: '',
-      price: 0,
-      priceDescr: '',
-    };
-  }
-  const price = 100 + index * 70;
-  return {
-    productId,
-    name,
-    type: 'STATIC',
-    params:
-      index === 4 ? [{ id: 'nome', name: 'Es. Mario Rossi', descr: 'Nome e cognome', mandatory: true }] : [],
-    smsTextTemplate: index === 4 ? `ABB${index} {nome}` : `BIT${index}`,
-    largeAccount: `48502${carrier}${index}`,
-    price,
-    priceDescr: ` € ${euros(price)} - valido ${30 * index} minuti`,
-    description: `${name}: valido ${30 * index} minuti.`,
-    productInfo: `${name}. ${INFO}`,
-  };
-}
-
-function parkingProduct(city: number, index: number, lat: number, lng: number): ParkingProduct {
-  const productId = 50000 + city * 10 + index;
-  const zones = index % 2 === 0 ? 2 : 0;
-  return {
-    productId,
-    name: index % 2 === 0 ? `STRISCE BLU ${city} ${index}` : `ZTL ${city} ${index} - PERMESSO GIORNALIERO`,
-    description: index % 2 === 0 ? 'Sosta sulle strisce blu, a ore' : 'Accesso alla ZTL per un giorno',
-    price: index % 2 === 0 ? 0 : 600,
-    priceDescr: index % 2 === 0 ? ' Tariffa oraria secondo la zona' : ' € 6,00 al giorno',
-    productInfo: `Il permesso è valido dalla ricezione dell'SMS di conferma, che va conservato fino alla fine della validità.`,
-    type: zones > 0 ? 'DYNAMIC' : 'STATIC',
-    params: [PLATE],
-    tariffZoneList: Array.from({ length: zones }, (_, z) => ({
-      id: z + 1,
-      name: `ZONA ${z + 1}`,
-      descr: 'Dal lunedì al sabato 8-20',
-      price: 100 + 20 * z,
-      priceDescr: ` € ${euros(100 + 20 * z)} all'ora`,
-      detail: `ZONA ${z + 1}: la sosta inizia alla ricezione dell'SMS di conferma; il controllo avviene dalla targa.`,
-      smsTextTemplate: `P${city} Z${z + 1} {targa} {ore}`,
-      largeAccount: '4850301',
-      params: [HOURS],
-      coords: [area(lat + z * 0.005, lng + z * 0.005, 800, productId + z)],
-    })),
-    smsTextTemplate: zones > 0 ? '' : `ZTL${city} {targa}`,
-    largeAccount: zones > 0 ? '' : '4850302',
-    localizeMeEnabled: zones > 0,
-  };
-}
-
-/** Cities in the back-end's shape: two carriers of five products each, ten parking products. */
-function generateCities(count: number): City[] {
-  return Array.from({ length: count }, (_, i) => {
-    const id = i + 1;
-    const lat = 37 + ((i * 37) % 900) / 100;
-    const lng = 7 + ((i * 53) % 1100) / 100;
-    const carriers: TransportCarrier[] = [1, 2].map((carrier) => ({
-      id: carrier,
-      name: `VETTORE ${id}-${carrier}`,
-      transportProducts: Array.from({ length: 5 }, (_, p) => transportProduct(id, carrier, p, lat, lng)),
-    }));
-    return {
-      id,
-      name: `CITTÀ ${id}`,
-      latitude: lat,
-      longitude: lng,
-      radiusMeters: 8000 + (i % 10) * 1000,
-      imageURL: `{baseUrl}/static/img/cities/citta-${id}.jpg`,
-      transportCarriers: carriers,
-      parkingProducts: Array.from({ length: 10 }, (_, p) => parkingProduct(id, p, lat, lng)),
-    };
-  });
-}
-
 // The page's side, bundled with the database service: it runs one catalogue and reports figures.
 const PAGE_ENTRY = `
 import { createDatabaseService } from ${JSON.stringify(join(ROOT, 'src/data/databaseService.ts'))};
 import { browserStorage } from ${JSON.stringify(join(ROOT, 'src/platform/web.ts'))};
+import { TransportProductsService } from ${JSON.stringify(join(ROOT, 'src/transport/transportProductsService.ts'))};
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -182,6 +68,31 @@ window.runCatalogue = async (url, runs) => {
     lookups.push(performance.now() - start);
   }
 
+  // One transport product lookup as the screens run it: over the shared frozen list, copying
+  // only the carrier it returns. The first after a save parses the stored text once.
+  const quiet = { error: () => undefined, warn: () => undefined, info: () => undefined, debug: () => undefined };
+  const catalogue = new TransportProductsService({
+    cities: { readCitiesList: async () => (await db.findValidAPICache('getCities', 60, { shared: true }))._embedded.cities },
+    api: { getSection: () => Promise.reject() },
+    geo: {},
+    logger: quiet,
+  });
+  const cityCount = body._embedded.cities.length;
+  const target = (run) => {
+    const city = body._embedded.cities[Math.floor(((run + 1) * cityCount) / (runs + 2))];
+    const carrier = city.transportCarriers[1];
+    return [String(city.id), String(carrier.id), String(carrier.transportProducts[3].productId)];
+  };
+  let start = performance.now();
+  await catalogue.getProductDetail(...target(0));
+  const firstLookupMs = performance.now() - start;
+  const productLookups = [];
+  for (let run = 0; run < runs; run++) {
+    start = performance.now();
+    await catalogue.getProductDetail(...target(run));
+    productLookups.push(performance.now() - start);
+  }
+
   const saves = [];
   for (let run = 0; run < runs; run++) {
     if (run > 0) await db.saveTracedEvents({ eventDate: Date.now(), eventCategory: 'view', eventType: 'home' });
@@ -203,6 +114,8 @@ window.runCatalogue = async (url, runs) => {
     () => false,
   );
   return {
+    firstLookupMs,
+    productLookupMs: median(productLookups),
     lookupMs: median(lookups),
     saveMs: median(saves),
     storedChars,
@@ -215,6 +128,8 @@ window.runCatalogue = async (url, runs) => {
 `;
 
 interface Figures {
+  firstLookupMs: number;
+  productLookupMs: number;
   lookupMs: number;
   saveMs: number;
   storedChars: number;
@@ -308,7 +223,9 @@ async function main(): Promise<void> {
             : `does not fit (${kib(f.storedChars)} of database text): ${f.errors.length} error line(s), first "${f.errors[0]}"; ` +
               `afterwards the cache still serves ${f.served} cities, an event is ${f.recorded ? '' : 'NOT '}recorded`;
         console.log(
-          `${slowdown}x CPU, ${String(count).padStart(4)} cities: lookup+copy ${f.lookupMs.toFixed(1)} ms, save ${f.saveMs.toFixed(1)} ms (medians of ${RUNS}); ${outcome}`,
+          `${slowdown}x CPU, ${String(count).padStart(4)} cities: lookup+copy ${f.lookupMs.toFixed(1)} ms, ` +
+            `transport product lookup ${f.productLookupMs.toFixed(1)} ms (the first after a save ${f.firstLookupMs.toFixed(1)} ms), ` +
+            `save ${f.saveMs.toFixed(1)} ms (medians of ${RUNS}); ${outcome}`,
         );
         if (slowdown === 1 && count === SIZES[0] && f.errors.length === 0) {
           const perCity = f.storedChars / count;
