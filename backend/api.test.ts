@@ -124,7 +124,7 @@ describe('the cities catalogue', () => {
     const statics = allTransport(await cities()).filter((product) => product.type === 'STATIC');
     for (const product of statics) {
       expect(Number.isInteger(product.price)).toBe(true);
-      expect(product.price).toBeGreaterThan(0);
+      expect(product.price).toBeGreaterThanOrEqual(0);
       expect(product.largeAccount).toMatch(/^\d{4,}$/);
       for (const param of product.params ?? []) expect(product.smsTextTemplate).toContain(`{${param.id}}`);
     }

@@ -36,18 +36,25 @@ function ticket(
     smsTextTemplate,
     largeAccount,
     price,
-    priceDescr: ` € ${euros(price)} - ${validity}`,
+    priceDescr: price > 0 ? ` € ${euros(price)} - ${validity}` : ` Gratuito - ${validity}`,
     description: `${name}: ${validity}.`,
     productInfo: `${name}, ${validity}. ${TICKET_INFO}`,
   };
+}
+
+interface RouteOptions {
+  /** Absent: the product does not say, and the button is not offered. */
+  localizeMeEnabled?: boolean;
+  params?: ProductParam[];
+  /** False: no detail text of its own, so the detail screen shows the default one. */
+  productInfo?: boolean;
 }
 
 function routeTicket(
   productId: number,
   name: string,
   description: string,
-  localizeMeEnabled: boolean,
-  params: ProductParam[] = [],
+  { localizeMeEnabled, params = [], productInfo = true }: RouteOptions,
 ): TransportProduct {
   return {
     productId,
@@ -55,15 +62,22 @@ function routeTicket(
     type: 'DYNAMIC',
     params,
     description,
-    productInfo: `${description} ${TICKET_INFO}`,
+    ...(productInfo ? { productInfo: `${description} ${TICKET_INFO}` } : {}),
     departureList: departuresOf(productId),
-    localizeMeEnabled,
+    ...(localizeMeEnabled === undefined ? {} : { localizeMeEnabled }),
     // Route-priced: text and price come from the chosen section; the parameters form reads the number here.
     largeAccount: largeAccountOf(productId),
     smsTextTemplate: '',
     price: 0,
-    priceDescr: '',
+    priceDescr: ' Tariffa secondo la tratta scelta',
   };
+}
+
+/** A product without a detail text of its own. */
+function withoutInfo(product: TransportProduct): TransportProduct {
+  const copy = { ...product };
+  delete copy.productInfo;
+  return copy;
 }
 
 function zone(
@@ -103,6 +117,20 @@ function parking(product: Omit<ParkingProduct, 'productInfo'> & { productInfo?: 
 
 const HOURS: ProductParam = { id: 'ore', name: 'Es. 2', descr: 'Durata della sosta in ore', mandatory: true };
 
+const PASSENGER: ProductParam = {
+  id: 'nome',
+  name: 'Es. Mario Rossi',
+  descr: 'Nome e cognome del passeggero',
+  mandatory: true,
+};
+
+const RECEIPT: ProductParam = {
+  id: 'email',
+  name: 'Es. nome@esempio.it',
+  descr: 'Email per la ricevuta',
+  mandatory: false,
+};
+
 export const CITIES: City[] = [
   {
     id: 1,
@@ -136,6 +164,33 @@ export const CITIES: City[] = [
             '4850209',
             [{ id: 'nome', name: 'Es. Mario Rossi', descr: 'Nome e cognome del titolare', mandatory: true }],
           ),
+          withoutInfo(
+            ticket(
+              106,
+              'Biglietto ragazzi under 10',
+              0,
+              'per i bambini sotto i 10 anni accompagnati da un adulto con biglietto',
+              'BIMBO',
+              '4850209',
+            ),
+          ),
+          ticket(
+            107,
+            'Abbonamento mensile personale',
+            3500,
+            'valido per il mese solare sulla tessera Metrebus indicata',
+            'MENS {tessera} {email}',
+            '4850209',
+            [
+              {
+                id: 'tessera',
+                name: 'Es. 0123456789',
+                descr: 'Numero della tessera Metrebus',
+                mandatory: true,
+              },
+              RECEIPT,
+            ],
+          ),
         ],
       },
       {
@@ -146,7 +201,7 @@ export const CITIES: City[] = [
             110,
             'Biglietto extraurbano Cotral',
             'Corsa semplice sulle linee extraurbane Cotral: scegli partenza e arrivo, il prezzo dipende dalla tratta.',
-            true,
+            { localizeMeEnabled: true },
           ),
         ],
       },
@@ -161,6 +216,29 @@ export const CITIES: City[] = [
             'corsa semplice, valida 90 minuti',
             'LEO FCO',
             '4850211',
+          ),
+        ],
+      },
+      {
+        id: 4,
+        name: 'NAVETTE AEROPORTI ROMA',
+        transportProducts: [
+          routeTicket(
+            130,
+            'Navetta aeroporti',
+            'Navette tra Roma Termini, Fiumicino, Ciampino e il porto di Civitavecchia: scegli partenza e arrivo.',
+            { localizeMeEnabled: true },
+          ),
+          routeTicket(
+            131,
+            'Navetta aeroporti - posto riservato',
+            'Posto riservato a nome del passeggero, con i bagagli da stiva: scegli partenza e arrivo.',
+            {
+              params: [
+                PASSENGER,
+                { id: 'bagagli', name: 'Es. 2', descr: 'Bagagli da stiva', mandatory: false },
+              ],
+            },
           ),
         ],
       },
@@ -280,10 +358,17 @@ export const CITIES: City[] = [
             'parcheggio ATM per la giornata e un biglietto ordinario',
             'ATMPARK {targa} {email}',
             '4850222',
-            [
-              PLATE,
-              { id: 'email', name: 'Es. nome@esempio.it', descr: 'Email per la ricevuta', mandatory: false },
-            ],
+            [PLATE, RECEIPT],
+          ),
+          ticket(
+            205,
+            'Abbonamento settimanale',
+            1750,
+            'valido 7 giorni sulla tessera ATM indicata',
+            // The card number goes twice: once to load the pass, once as the check the gate reads.
+            'ATM7 {tessera} CONTROLLO {tessera}',
+            '4850221',
+            [{ id: 'tessera', name: 'Es. 0123456789', descr: 'Numero della tessera ATM', mandatory: true }],
           ),
         ],
       },
@@ -295,8 +380,24 @@ export const CITIES: City[] = [
             210,
             'Malpensa Express',
             "Treno per l'aeroporto di Malpensa: scegli stazione di partenza e di arrivo.",
-            true,
-            [{ id: 'nome', name: 'Es. Mario Rossi', descr: 'Nome del passeggero', mandatory: false }],
+            {
+              localizeMeEnabled: true,
+              params: [
+                { id: 'nome', name: 'Es. Mario Rossi', descr: 'Nome del passeggero', mandatory: false },
+              ],
+            },
+          ),
+        ],
+      },
+      {
+        id: 3,
+        name: 'BUS AEROPORTI MILANO',
+        transportProducts: [
+          routeTicket(
+            220,
+            'Pullman Linate - Orio al Serio',
+            'Pullman tra la Stazione Centrale e gli aeroporti di Linate e Orio al Serio.',
+            { productInfo: false },
           ),
         ],
       },
@@ -414,7 +515,7 @@ export const CITIES: City[] = [
             310,
             'Biglietto Circumvesuviana',
             'Corsa semplice sulla linea Napoli - Sorrento: scegli partenza e arrivo, il prezzo dipende dalla tratta.',
-            true,
+            { localizeMeEnabled: true },
           ),
         ],
       },
@@ -508,7 +609,7 @@ export const CITIES: City[] = [
             410,
             'Biglietto extraurbano GTT',
             'Linee extraurbane e aeroporto: il prezzo dipende dalla tratta.',
-            false,
+            { localizeMeEnabled: false },
           ),
         ],
       },
@@ -746,6 +847,18 @@ export const CITIES: City[] = [
             'ACTVBUS',
             '4850271',
           ),
+          ticket(
+            704,
+            'Venezia Unica 7 giorni',
+            6500,
+            'valido 7 giorni su navigazione e bus, nominativo',
+            'ACTV7 {nome} {codice}',
+            '4850271',
+            [
+              { id: 'nome', name: 'Es. Mario Rossi', descr: 'Nome e cognome del titolare', mandatory: true },
+              { id: 'codice', name: 'Es. VU12345', descr: 'Codice Venezia Unica', mandatory: false },
+            ],
+          ),
         ],
       },
       {
@@ -756,7 +869,19 @@ export const CITIES: City[] = [
             710,
             'Alilaguna',
             "Motoscafi da e per l'aeroporto Marco Polo: il prezzo dipende dalla tratta.",
-            true,
+            { localizeMeEnabled: true },
+          ),
+        ],
+      },
+      {
+        id: 3,
+        name: 'ATVO',
+        transportProducts: [
+          routeTicket(
+            720,
+            'Bus aeroporto Marco Polo',
+            'Autobus tra aeroporto, Piazzale Roma, Mestre e Jesolo, a nome del passeggero: scegli partenza e arrivo.',
+            { localizeMeEnabled: false, params: [PASSENGER] },
           ),
         ],
       },

@@ -9,6 +9,10 @@ interface Stop {
   lng: number;
   /** Areas in which the phone counts as being at this stop; none: never found by position. */
   coords?: GeoPolygon[];
+  /** Stops of one station (two sides of a terminus): no section runs between them. */
+  station?: string;
+  /** Sections arriving here carry no detail text, so the detail screen falls back to the product's. */
+  noDetail?: boolean;
 }
 
 /** A product priced by route: the price grows with the distance between two stops. */
@@ -23,6 +27,79 @@ interface Route {
   validity: string;
   stops: Stop[];
 }
+
+// Airport shuttles from both sides of Roma Termini. The two Termini areas share the station hall,
+// so a phone standing there is placed at the stop listed first; the airport forecourt leaves out
+// the car parks in its middle; the port is chosen by hand only.
+const ROMA_SHUTTLE_STOPS: Stop[] = [
+  {
+    id: 'ROMA TERMINI - VIA MARSALA',
+    code: 'MAR',
+    lat: 41.9028,
+    lng: 12.5029,
+    station: 'TERMINI',
+    coords: [
+      polygon([
+        [41.9042, 12.501],
+        [41.9048, 12.504],
+        [41.903, 12.5052],
+        [41.9008, 12.5036],
+        [41.9004, 12.5016],
+        [41.9022, 12.5004],
+      ]),
+    ],
+  },
+  {
+    id: 'ROMA TERMINI - VIA GIOLITTI',
+    code: 'GIO',
+    lat: 41.8994,
+    lng: 12.5043,
+    station: 'TERMINI',
+    coords: [
+      polygon([
+        [41.9018, 12.5018],
+        [41.9016, 12.5042],
+        [41.8998, 12.5068],
+        [41.8982, 12.5058],
+        [41.8986, 12.503],
+        [41.9002, 12.5012],
+      ]),
+    ],
+  },
+  {
+    id: 'FIUMICINO AEROPORTO',
+    code: 'FCO',
+    lat: 41.7931,
+    lng: 12.2527,
+    coords: [
+      polygon(
+        [
+          [41.7985, 12.2485],
+          [41.799, 12.253],
+          [41.7972, 12.2572],
+          [41.794, 12.258],
+          [41.7918, 12.2548],
+          [41.7922, 12.25],
+          [41.795, 12.2475],
+        ],
+        [
+          [41.7968, 12.2512],
+          [41.7966, 12.254],
+          [41.7948, 12.2546],
+          [41.7944, 12.2516],
+        ],
+      ),
+    ],
+  },
+  {
+    id: 'CIAMPINO AEROPORTO',
+    code: 'CIA',
+    lat: 41.7994,
+    lng: 12.5949,
+    coords: [area(41.7994, 12.5949, 350, 22)],
+  },
+  { id: 'CIVITAVECCHIA PORTO', code: 'CIV', lat: 42.0935, lng: 11.7925, noDetail: true },
+];
 
 const ROUTES: Route[] = [
   {
@@ -223,6 +300,101 @@ const ROUTES: Route[] = [
       },
     ],
   },
+  {
+    productId: 130,
+    prefix: 'NAV',
+    largeAccount: '4850212',
+    baseCents: 600,
+    centsPerKm: 15,
+    templateTail: '',
+    validity: 'corsa semplice in navetta, valida per la corsa del giorno',
+    stops: ROMA_SHUTTLE_STOPS,
+  },
+  {
+    productId: 131,
+    prefix: 'NAVP',
+    largeAccount: '4850212',
+    baseCents: 800,
+    centsPerKm: 15,
+    templateTail: ' {nome} {bagagli}',
+    validity: 'posto riservato sulla prima navetta in partenza',
+    stops: ROMA_SHUTTLE_STOPS,
+  },
+  {
+    productId: 220,
+    prefix: 'BUSAIR',
+    largeAccount: '4850223',
+    baseCents: 400,
+    centsPerKm: 12,
+    templateTail: '',
+    validity: 'corsa semplice in pullman',
+    // Nothing to add to the default text of the detail screen.
+    stops: [
+      {
+        id: 'MILANO CENTRALE - PIAZZA LUIGI DI SAVOIA',
+        code: 'CLE',
+        lat: 45.4853,
+        lng: 9.204,
+        noDetail: true,
+        coords: [area(45.4853, 9.204, 200, 23)],
+      },
+      {
+        id: 'LINATE AEROPORTO',
+        code: 'LIN',
+        lat: 45.4605,
+        lng: 9.2788,
+        noDetail: true,
+        coords: [area(45.4605, 9.2788, 400, 24)],
+      },
+      {
+        id: 'BERGAMO ORIO AL SERIO',
+        code: 'BGY',
+        lat: 45.6689,
+        lng: 9.7003,
+        noDetail: true,
+        coords: [area(45.6689, 9.7003, 450, 25)],
+      },
+    ],
+  },
+  {
+    productId: 720,
+    prefix: 'ATVO',
+    largeAccount: '4850272',
+    baseCents: 500,
+    centsPerKm: 14,
+    templateTail: ' {nome}',
+    validity: 'corsa semplice in autobus, valida 90 minuti',
+    stops: [
+      {
+        id: 'AEROPORTO MARCO POLO',
+        code: 'VCE',
+        lat: 45.5048,
+        lng: 12.3515,
+        coords: [area(45.5048, 12.3515, 300, 26)],
+      },
+      {
+        id: 'PIAZZALE ROMA',
+        code: 'PRO',
+        lat: 45.4382,
+        lng: 12.3192,
+        coords: [area(45.4382, 12.3192, 200, 27)],
+      },
+      {
+        id: 'MESTRE STAZIONE FS',
+        code: 'MES',
+        lat: 45.4828,
+        lng: 12.2321,
+        coords: [area(45.4828, 12.2321, 250, 28)],
+      },
+      {
+        id: 'JESOLO AUTOSTAZIONE',
+        code: 'JES',
+        lat: 45.5087,
+        lng: 12.6449,
+        coords: [area(45.5087, 12.6449, 250, 29)],
+      },
+    ],
+  },
 ];
 
 /** The departures of a route-priced product, in the order the route lists its stops. */
@@ -252,7 +424,7 @@ export function sectionsOf(productId: number, departureId: string): Section[] {
   const from = route?.stops.find((stop) => stop.id === departureId);
   if (!route || !from) return [];
   return route.stops
-    .filter((to) => to !== from)
+    .filter((to) => to !== from && (from.station === undefined || to.station !== from.station))
     .map((to) => {
       const price = Math.round((route.baseCents + route.centsPerKm * kilometres(from, to)) / 10) * 10;
       return {
@@ -262,9 +434,10 @@ export function sectionsOf(productId: number, departureId: string): Section[] {
         priceDescr: ` € ${euros(price)} - ${route.validity}`,
         smsTextTemplate: `${route.prefix} ${from.code}-${to.code}${route.templateTail}`,
         largeAccount: route.largeAccount,
-        detail:
-          `Tratta ${from.id} - ${to.id}: ${route.validity}. ` +
-          "Conserva l'SMS di conferma: è il tuo titolo di viaggio e va mostrato al personale di controllo.",
+        detail: to.noDetail
+          ? ''
+          : `Tratta ${from.id} - ${to.id}: ${route.validity}. ` +
+            "Conserva l'SMS di conferma: è il tuo titolo di viaggio e va mostrato al personale di controllo.",
       };
     });
 }

@@ -117,6 +117,8 @@ export const LITERAL_KEYS: string[] = [
   'Acquista',
   'ACQUISTA',
   'Ricorda Dati',
+  'Configura',
+  'Localizzami',
   'Inserisci',
   'Località di partenza',
   'Località di destinazione',

@@ -207,6 +207,8 @@ const EN_LITERALS: Table = {
   Acquista: 'Buy',
   ACQUISTA: 'BUY',
   'Ricorda Dati': 'Remember details',
+  Configura: 'Configure',
+  Localizzami: 'Locate me',
   Inserisci: 'Enter a value',
   'Località di partenza': 'Departure',
   'Località di destinazione': 'Destination',

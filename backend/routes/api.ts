@@ -19,12 +19,18 @@ export async function apiRoutes(
       json(reply, catalogue.cities(options.publicUrlOf(request))),
     );
 
-    api.get<{ Querystring: { productId?: string; departureId?: string } }>(
+    // The sections of one product from one departure. An unknown product or departure is an
+    // empty list, as a catalogue that no longer runs that route answers it.
+    api.get<{ Querystring: { productId?: unknown; departureId?: unknown } }>(
       '/api/client/section',
       async (request, reply) => {
         const { productId, departureId } = request.query;
-        if (!productId || departureId === undefined || !/^\d+$/.test(productId)) {
-          return reply.code(400).send({ error: 'productId (a number) and departureId are required' });
+        // A repeated parameter arrives as a list: as unusable as a missing one.
+        if (typeof productId !== 'string' || !/^\d+$/.test(productId)) {
+          return reply.code(400).send({ error: 'productId (an integer) is required' });
+        }
+        if (typeof departureId !== 'string' || departureId === '') {
+          return reply.code(400).send({ error: 'departureId is required' });
         }
         return json(reply, catalogue.sections(Number(productId), departureId));
       },
