@@ -16,6 +16,7 @@ import { setTranslationTable, t } from '../kit/i18n';
 import { AnalyticsService } from '../telemetry/analyticsService';
 import { TransportProductsService } from '../transport/transportProductsService';
 import { PurchaseService } from '../transport/purchaseBySms';
+import { ParkingProductsService } from '../parking/parkingProductsService';
 import defaultPicture from '../assets/home-default.svg';
 import type { Define, Services } from './services';
 
@@ -92,6 +93,10 @@ export function registerDataServices(define: Define, root: Services): void {
         geo: root.geoService,
         logger,
       }),
+  );
+  define(
+    'parkingProductsService',
+    () => new ParkingProductsService({ cities: root.citiesService, geo: root.geoService, translate: t, logger }),
   );
   define(
     'purchaseService',

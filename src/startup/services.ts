@@ -16,6 +16,7 @@ import type { GeoService } from '../device/geoService';
 import type { DatabaseService } from '../data/types';
 import type { TransportProductsService } from '../transport/transportProductsService';
 import type { PurchaseService } from '../transport/purchaseBySms';
+import type { ParkingProductsService } from '../parking/parkingProductsService';
 import { lazyDatabase } from '../data/lazyDatabase';
 import { createAppEvents, type AppEvents } from '../kit/events';
 import { createBackButtonDispatch, type BackButtonDispatch } from '../kit/backButton';
@@ -73,6 +74,7 @@ export interface Services {
   readonly imageCacheService: ImageCacheService;
   readonly geoService: GeoService;
   readonly transportProductsService: TransportProductsService;
+  readonly parkingProductsService: ParkingProductsService;
   /** The purchase procedure, and the gate that lets one purchase run at a time. */
   readonly purchaseService: PurchaseService;
   /** The city panels of the screens held in memory (side menu, bus, parking). */

@@ -273,4 +273,55 @@ describe('PurchaseService', () => {
     expect(w.service.inProgress).toBe(false);
     expect(w.sender.calls.map((call) => call[1])).toEqual(['ATAC 100']);
   });
+
+  describe('the parking form purchase', () => {
+    const parking = (overrides: Partial<PurchaseRequest> = {}) =>
+      request({
+        recent: undefined,
+        analyticsCategory: 'Sosta e ZTL - Scelta prodotti',
+        analyticsAction: 'Acquisto sosta statico',
+        analyticsLabel: 'ROMA-STRISCE BLU',
+        eventFields: {
+          city: 'ROMA',
+          price: 0,
+          productId: 9,
+          productName: 'STRISCE BLU',
+          productDescr: 'Tariffa oraria',
+        },
+        ...overrides,
+      });
+
+    it('on a phone shows the alert first, then records the purchase, analytics and the event without carrierName', async () => {
+      const w = setup();
+      const record = vi.fn(() =>
+        w.order.push(`recent, alert ${w.dialogs.open.length > 0 ? 'open' : 'not open'}`),
+      );
+      void w.service.purchaseBySms(parking(), { parking: { record } });
+      await confirmAndSend(w);
+      expect(await w.dialog()).toMatchObject({ kind: 'alert', body: 'PRODUCT_BUY_RESPONSE_ALERT' });
+      expect(w.order).toEqual(['recent, alert open', 'analytics', 'event']);
+      expect(w.record.mock.calls[0]?.[2]).not.toHaveProperty('carrierName', expect.anything());
+      expect(w.kvStore.has(RECENTS_KEY)).toBe(false);
+    });
+
+    it('in a development host records the purchase and shows the alert', async () => {
+      const w = setup({ phone: null, sms: null });
+      const record = vi.fn();
+      void w.service.purchaseBySms(parking(), { parking: { record } });
+      await confirmAndSend(w);
+      expect(await w.dialog()).toMatchObject({ kind: 'alert', body: 'PRODUCT_BUY_RESPONSE_ALERT' });
+      expect(record).toHaveBeenCalledTimes(1);
+    });
+
+    it('a product of another type reports no analytics event, but its usage event', async () => {
+      const w = setup({ phone: 'ios' });
+      void w.service.purchaseBySms(parking({ analyticsAction: '' }), {
+        parking: { record: () => undefined },
+      });
+      await confirmAndSend(w);
+      await w.dialog();
+      expect(w.analytics.trackEvent).not.toHaveBeenCalled();
+      expect(w.record).toHaveBeenCalledTimes(1);
+    });
+  });
 });

@@ -33,6 +33,12 @@ export interface PurchaseDeps {
 export interface PurchaseOptions {
   /** The carrier list logs that it skipped the message in a development host. */
   announceSkippedSend?: boolean;
+  /**
+   * The parking form's purchase: it records the purchase in its own list with `record`; after
+   * a send the alert comes first and the recording follows, and a development host shows the
+   * alert too.
+   */
+  parking?: { record: () => void };
 }
 
 type Outcome = 'sent' | 'failed' | 'unexpected';
@@ -99,25 +105,27 @@ export class PurchaseService {
       return;
     }
     if (!confirmed) return;
+    const record = options.parking ? options.parking.record : () => this.recordRecent(request);
     if (!device.isOnDevice()) {
-      this.recordRecent(request);
+      this.step('recent purchase', record);
       if (options.announceSkippedSend) logger.info(SEND_SKIPPED_LINE);
+      if (options.parking) await device.alert('PRODUCT_BUY_RESPONSE_ALERT');
       return;
     }
     await device.showLoader();
     await this.wait(this.deps.sendDelayMs);
     const outcome = await this.send(request);
+    if (outcome === 'sent' && options.parking) {
+      await device.hideLoader();
+      const shown = device.alert('PRODUCT_BUY_RESPONSE_ALERT');
+      // The alert is up before anything is recorded.
+      await this.wait(0);
+      this.recordSent(request, record);
+      await shown;
+      return;
+    }
     if (outcome === 'sent') {
-      this.recordRecent(request);
-      this.step('analytics', () =>
-        this.deps.analytics.trackEvent(
-          request.analyticsCategory,
-          request.analyticsAction,
-          request.analyticsLabel,
-          1,
-        ),
-      );
-      this.step('usage event', () => this.recordEvent(request, 'OK'));
+      this.recordSent(request, record);
     } else if (outcome === 'failed' && device.isAndroid()) {
       this.step('usage event', () => this.recordEvent(request, 'KO'));
     }
@@ -157,12 +165,26 @@ export class PurchaseService {
       : { replaceLineBreaks: false, android: { intent: 'INTENT' } };
   }
 
+  /** After a send: the recent entry, the analytics event (when the request names one), the usage event. */
+  private recordSent(request: PurchaseRequest, record: () => void): void {
+    this.step('recent purchase', record);
+    if (request.analyticsAction) {
+      this.step('analytics', () =>
+        this.deps.analytics.trackEvent(
+          request.analyticsCategory,
+          request.analyticsAction,
+          request.analyticsLabel,
+          1,
+        ),
+      );
+    }
+    this.step('usage event', () => this.recordEvent(request, 'OK'));
+  }
+
   private recordRecent(request: PurchaseRequest): void {
-    this.step('recent purchase', () => {
-      if (!recordRecent(this.deps.kvStore, request.recent, this.deps.now())) {
-        throw new Error('the recent purchases list cannot be written');
-      }
-    });
+    if (request.recent && !recordRecent(this.deps.kvStore, request.recent, this.deps.now())) {
+      throw new Error('the recent purchases list cannot be written');
+    }
   }
 
   private recordEvent(request: PurchaseRequest, outcome: 'OK' | 'KO'): void {

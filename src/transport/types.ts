@@ -94,9 +94,10 @@ export interface PurchaseRequest {
   priceDescr?: string;
   /** Cents; 0 or absent shows no price. */
   price?: number;
-  /** Recorded when the message leaves; `inserted` is set then. */
-  recent: Omit<RecentProduct, 'inserted'>;
+  /** Recorded in the recents list when the message leaves; `inserted` is set then. The parking form records its own. */
+  recent?: Omit<RecentProduct, 'inserted'>;
   analyticsCategory: string;
+  /** Empty: no analytics event. */
   analyticsAction: string;
   analyticsLabel: string;
   eventFields: PurchaseEventFields;

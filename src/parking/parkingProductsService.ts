@@ -1,0 +1,120 @@
+import { sameId, type City } from '../device/cities';
+import type { GeoPolygon } from '../device/geometry';
+import type { GeoService } from '../device/geoService';
+import type { LoggerService } from '../device/logger';
+import { isRecord, SkippedEntries, type JsonRecord } from '../data/records';
+import type { ProductParam } from '../transport/types';
+import type { ParkingProduct, TariffZone } from './types';
+
+export const PARKING_PRODUCT_NOT_FOUND = 'PARKING_PRODUCT_NOT_FOUND';
+
+export interface ParkingProductsServiceDeps {
+  /** The shared, frozen cities list; rejects with the cities list's error value. */
+  cities: { readCitiesList(): Promise<readonly City[]> };
+  geo: Pick<GeoService, 'getPosition' | 'isInThePolygon'>;
+  translate: (key: string) => string;
+  logger: LoggerService;
+}
+
+const hasId = (entry: unknown): boolean => isRecord(entry) && entry.id !== undefined && entry.id !== null;
+const isArea = (entry: unknown): boolean => isRecord(entry) && Array.isArray(entry.outerCoords);
+const isPoint = (entry: unknown): boolean =>
+  isRecord(entry) && typeof entry.lat === 'number' && typeof entry.lng === 'number';
+const isProduct = (entry: unknown): boolean =>
+  isRecord(entry) && entry.productId !== undefined && entry.productId !== null;
+
+function copy<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value)) as T;
+}
+
+/**
+ * Read access to the parking and ZTL products inside the cities list. Every lookup hands out
+ * its own copy, cleaned of list entries that are not records.
+ */
+export class ParkingProductsService {
+  // Cities already reported as holding unusable entries: one warning per cached list.
+  private readonly reported = new WeakSet<object>();
+
+  constructor(private readonly deps: ParkingProductsServiceDeps) {
+    deps.logger.info('Inizializzazione parkingProductsService...');
+  }
+
+  /** The city's products; empty when no city has that id or it has none. */
+  async getParkingProducts(cityId: unknown): Promise<ParkingProduct[]> {
+    const cities = await this.deps.cities.readCitiesList();
+    const city = cities.find((entry) => isRecord(entry) && sameId(entry.id, cityId));
+    return city ? this.usableProducts(city) : [];
+  }
+
+  /**
+   * The product with `cityId` (as passed) and `cityName` set; rejects with the translated
+   * "PARKING_PRODUCT_NOT_FOUND" or the cities list's error.
+   */
+  async getProductDetail(cityId: unknown, productId: unknown): Promise<ParkingProduct> {
+    const cities = await this.deps.cities.readCitiesList();
+    const city = cities.find((entry) => isRecord(entry) && sameId(entry.id, cityId));
+    const product = city
+      ? this.usableProducts(city).find((entry) => sameId(entry.productId, productId))
+      : undefined;
+    if (!city || !product) throw this.deps.translate(PARKING_PRODUCT_NOT_FOUND);
+    product.cityId = cityId as ParkingProduct['cityId'];
+    // The name comes from the same list the product came from, so it is there when the record is.
+    if (typeof city.name === 'string') product.cityName = city.name;
+    return product;
+  }
+
+  /** The first zone of the product whose area holds the phone; rejects with no value otherwise. */
+  async getLocalizedZone(cityId: unknown, productId: unknown): Promise<TariffZone> {
+    let product: ParkingProduct;
+    let position: { latitude: number; longitude: number };
+    try {
+      product = await this.getProductDetail(cityId, productId);
+      position = await this.deps.geo.getPosition();
+    } catch {
+      throw undefined;
+    }
+    for (const zone of product.tariffZoneList ?? []) {
+      for (const area of zone.coords ?? []) {
+        const inner = Array.isArray(area.innerCoords) ? area.innerCoords.filter(isPoint) : null;
+        if (
+          this.deps.geo.isInThePolygon(
+            position.latitude,
+            position.longitude,
+            area.outerCoords.filter(isPoint),
+            inner,
+          )
+        ) {
+          return zone;
+        }
+      }
+    }
+    throw undefined;
+  }
+
+  private usableProducts(city: City): ParkingProduct[] {
+    const skipped = new SkippedEntries();
+    const products = skipped.keep<ParkingProduct>(
+      copy(city.parkingProducts ?? []),
+      'parkingProducts',
+      isProduct,
+    );
+    for (const product of products) {
+      if (product.params !== undefined)
+        product.params = skipped.keep<ProductParam>(product.params, 'params', hasId);
+      if (product.tariffZoneList === undefined) continue;
+      product.tariffZoneList = skipped.keep<TariffZone>(product.tariffZoneList, 'tariffZoneList', hasId);
+      for (const zone of product.tariffZoneList) {
+        if (zone.params !== undefined)
+          zone.params = skipped.keep<ProductParam>(zone.params, 'zone params', hasId);
+        if (zone.coords !== undefined) zone.coords = skipped.keep<GeoPolygon>(zone.coords, 'coords', isArea);
+      }
+    }
+    if (skipped.any && !this.reported.has(city as unknown as JsonRecord)) {
+      this.reported.add(city);
+      this.deps.logger.warn(
+        `parkingProductsService: city ${String(city.id)} - unusable entries skipped (${skipped})`,
+      );
+    }
+    return products;
+  }
+}
