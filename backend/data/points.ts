@@ -39,3 +39,28 @@ export const SAMPLE_POINTS = {
   /** The Colosseum: inside no departure area of any product. */
   outsideEverything: { latitude: 41.8902, longitude: 12.4922, productId: 130, departureId: null },
 } as const satisfies Record<string, SamplePoint>;
+
+/** A phone position for browser tests, and the tariff zone that finding it by position must give. */
+export interface ParkingPoint {
+  latitude: number;
+  longitude: number;
+  cityId: number;
+  /** The zoned parking product whose zones the point is meant for. */
+  productId: number;
+  /** Null: no zone of the product holds the point. */
+  zoneId: number | string | null;
+}
+
+/** Positions around the zones of the Roma blue-line parking (city 1, product 5011). */
+export const PARKING_POINTS = {
+  /** Piazza del Popolo: in the historic centre and in Prati - Flaminio; the centre is listed first. */
+  insideOverlap: { latitude: 41.9107, longitude: 12.4764, cityId: 1, productId: 5011, zoneId: 1 },
+  /** Piazza Risorgimento: Prati - Flaminio only. */
+  insideSecondOnly: { latitude: 41.9068, longitude: 12.4596, cityId: 1, productId: 5011, zoneId: 2 },
+  /** Piazza Ungheria: in Pinciano - Parioli, outside the park cut out of it. */
+  insideRingOfHoledZone: { latitude: 41.9196, longitude: 12.4935, cityId: 1, productId: 5011, zoneId: 3 },
+  /** Piazza di Siena, inside Villa Borghese: the hole of Pinciano - Parioli. */
+  insideHole: { latitude: 41.9143, longitude: 12.4848, cityId: 1, productId: 5011, zoneId: null },
+  /** The Colosseum: inside no zone of any Roma parking product. */
+  outsideEverything: { latitude: 41.8902, longitude: 12.4922, cityId: 1, productId: 5011, zoneId: null },
+} as const satisfies Record<string, ParkingPoint>;

@@ -72,7 +72,8 @@ export interface ParkingProduct {
   description: string;
   price: number;
   priceDescr: string;
-  productInfo: string;
+  /** Absent: the detail screen shows its default text. */
+  productInfo?: string;
   type: 'STATIC' | 'DYNAMIC';
   params: ProductParam[];
   tariffZoneList: TariffZone[];

@@ -67,6 +67,11 @@ describe('loggerService', () => {
       ['list alone', (l: ReturnType<typeof createLogger>) => l.warn([1, 2]), 'WARN: [1,2]'],
       ['null alone', (l: ReturnType<typeof createLogger>) => l.debug(null), 'DEBUG: null'],
       [
+        'an Error, by its name and message',
+        (l: ReturnType<typeof createLogger>) => l.error('failed', new TypeError('boom')),
+        'ERROR: failed{"name":"TypeError","message":"boom"}',
+      ],
+      [
         'a status record',
         (l: ReturnType<typeof createLogger>) => l.error('saving failed', { status: 404 }),
         'ERROR: saving failed{"status":404}',

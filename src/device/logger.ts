@@ -28,6 +28,8 @@ export interface LoggerService {
 
 function toJson(value: unknown): string | undefined {
   try {
+    // An Error has no members of its own for JSON: its name and message say what happened.
+    if (value instanceof Error) return JSON.stringify({ name: value.name, message: value.message });
     return JSON.stringify(value);
   } catch {
     // A record that refers to itself, or holds a BigInt: the line goes out without it.

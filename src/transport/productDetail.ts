@@ -1,0 +1,69 @@
+import { markRaw } from 'vue';
+import type { DeviceService } from '../device/deviceService';
+import type { LoggerService } from '../device/logger';
+import { t } from '../kit/i18n';
+import type { ScreenContext } from '../kit/screens';
+import type { TransportProductsService } from './transportProductsService';
+
+/**
+ * The text shown when neither the caller nor the product has one. Its translation key is
+ * written with a line break and 16 spaces inside; on screen they flow as one space.
+ */
+export const DEFAULT_DETAIL_TEXT =
+  "Attendi l'sms di conferma che costituirà il titolo di viaggio ed andrà esibito all'atto della verifica. Al costo\n" +
+  "                del biglietto va aggiunto il costo dell'sms di richiesta (19,90 cent. i i)";
+export const DETAIL_FAILED_ALERT = 'TRANSPORT_PRODUCT_DETAIL_GET_FAIL';
+
+/** What the detail layout shows; the parking detail logic gives the same. */
+export interface DetailText {
+  /** Plain text: markup in it shows as written. */
+  readonly text: string;
+}
+
+export interface ProductDetailDeps {
+  ctx: ScreenContext;
+  products: Pick<TransportProductsService, 'getProductDetail'>;
+  device: Pick<DeviceService, 'alert' | 'hideLoader' | 'hideSplashscreen'>;
+  logger: LoggerService;
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** The detail text of a transport product or of one of its routes. */
+export class ProductDetailCtrl implements DetailText {
+  /** The caller's text, else the product's own; empty shows the default text. */
+  message = '';
+  private readonly deps: ProductDetailDeps;
+
+  constructor(deps: ProductDetailDeps) {
+    this.deps = markRaw(deps);
+    deps.logger.info('Caricamento ProductDetailCtrl...');
+  }
+
+  created(): void {
+    const { ctx, products, device, logger } = this.deps;
+    this.message = text(ctx.params.message);
+    if (this.message !== '') return;
+    const { cityId, carrierId, productId } = ctx.params;
+    products.getProductDetail(cityId, carrierId, productId).then(
+      (product) => {
+        const info = text(product.productInfo);
+        if (info !== '') this.message = info;
+      },
+      (error: unknown) => {
+        logger.error('ProductDetailCtrl - the product cannot be had', error);
+        void device.alert(DETAIL_FAILED_ALERT);
+      },
+    );
+  }
+
+  entered(): void {
+    // A link can open this screen without passing through home.
+    this.deps.device.hideSplashscreen();
+    void this.deps.device.hideLoader();
+  }
+
+  get text(): string {
+    return this.message !== '' ? this.message : t(DEFAULT_DETAIL_TEXT);
+  }
+}

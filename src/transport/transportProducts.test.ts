@@ -1,0 +1,233 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakePlatform, fakeWorld } from '../testing/fakes';
+import type { PhoneName } from '../platform/types';
+import { PurchaseService, SEND_SKIPPED_LINE } from './purchaseBySms';
+import { RECENTS_KEY } from './recents';
+import { TransportproductsCtrl } from './transportProducts';
+import type { TransportCarrier, TransportProduct } from './types';
+
+const product = (fields: Partial<TransportProduct> = {}): TransportProduct => ({
+  productId: 45,
+  name: 'BIT',
+  type: 'STATIC',
+  params: [],
+  smsTextTemplate: 'BIT',
+  largeAccount: '4850209',
+  price: 150,
+  priceDescr: ' 100 minuti',
+  description: 'Biglietto a tempo',
+  ...fields,
+});
+
+const carrier = (transportProducts: TransportProduct[] | undefined): TransportCarrier => ({
+  id: 3,
+  name: 'ATAC',
+  city: 'ROMA',
+  transportProducts,
+});
+
+function setup(
+  lookup: () => Promise<TransportCarrier> = async () => carrier([product()]),
+  phone: PhoneName | null = 'android',
+) {
+  const send = vi.fn(async (_number: string, _text: string, _options: unknown) => undefined);
+  const platform = fakePlatform({ phone, isOnDevice: phone !== null, sms: phone ? { send } : undefined });
+  const world = fakeWorld(platform);
+  const analytics = { trackEvent: vi.fn() };
+  const record = vi.fn();
+  const purchase = new PurchaseService({
+    device: world.device,
+    translate: (key) => key,
+    config: () => ({ clientProperty: {} }),
+    sms: () => platform.sms,
+    sendDelayMs: 500,
+    analytics,
+    record,
+    kvStore: world.kvStore,
+    logger: world.logger,
+    now: () => Date.parse('2026-12-24T10:00:00.000Z'),
+  });
+  const products = { getCarrierTransportProducts: vi.fn(lookup) };
+  const ctx = { ...world.ctx, params: { carrierId: '3', cityId: '12' } };
+  const ctrl = new TransportproductsCtrl({
+    ctx,
+    products,
+    purchase,
+    device: world.device,
+    logger: world.logger,
+  });
+  ctrl.created();
+  return { ...world, ctrl, products, purchase, send, analytics, record };
+}
+
+async function loaded(w: ReturnType<typeof setup>): Promise<void> {
+  await vi.waitFor(() => expect(w.ctrl.products.length).toBeGreaterThan(0));
+}
+
+describe('TransportproductsCtrl', () => {
+  it('looks the carrier up by the screen parameters and shows one card per product, in order', async () => {
+    const w = setup(async () =>
+      carrier([
+        product({ productId: 1, name: 'Corsa', price: 150, priceDescr: ' 100 minuti' }),
+        product({ productId: 2, name: 'Gratis', price: 0, priceDescr: ' Gratuito' }),
+        product({ productId: 3, name: 'Mensile', params: [{ id: 'tessera', mandatory: true }] }),
+        product({
+          productId: 4,
+          name: 'Tratta',
+          type: 'DYNAMIC',
+          description: 'Scegli la tratta',
+          params: [{ id: 'n' }],
+        }),
+        product({ productId: 5, name: 'Pacchetto', type: 'BUNDLE', priceDescr: 'x', description: 'y' }),
+      ]),
+    );
+    await loaded(w);
+    expect(w.products.getCarrierTransportProducts).toHaveBeenCalledWith('12', '3');
+    expect(w.lines).toContain('INFO: Caricamento TransportproductsCtrl...');
+    expect(w.ctrl.title).toBe('ROMA - ATAC');
+    expect(
+      w.ctrl.cards.map(({ name, info, price, action, button }) => [name, info, price, action, button]),
+    ).toEqual([
+      ['Corsa', ' 100 minuti', '1,50\u00a0€', 'buy', 'buy'],
+      // A free ticket still shows its price.
+      ['Gratis', ' Gratuito', '0,00\u00a0€', 'buy', 'buy'],
+      ['Mensile', ' 100 minuti', '1,50\u00a0€', 'configureParams', 'buy'],
+      // Priced by route: its description, no price, and the configure button even with params.
+      ['Tratta', 'Scegli la tratta', '', 'configureDynamic', 'configure'],
+      ['Pacchetto', '', '', null, null],
+    ]);
+  });
+
+  it.each([
+    ['no products', undefined],
+    ['an empty product list', []],
+  ])('a carrier with %s shows an empty screen and no alert', async (_case, list) => {
+    const w = setup(async () => carrier(list));
+    await vi.waitFor(() => expect(w.ctrl.carrierName).toBe('ATAC'));
+    expect(w.ctrl.cards).toEqual([]);
+    expect(w.dialogs.open).toHaveLength(0);
+  });
+
+  it.each(['TRANSPORT_PRODUCT_NOT_FOUND', 'API_getCities_DEVICE_OFFLINE'])(
+    'a failed lookup shows the failure %s itself as the alert and stays empty',
+    async (error) => {
+      const w = setup(() => Promise.reject(error));
+      expect(await w.dialog()).toMatchObject({ kind: 'alert', body: error });
+      expect(w.ctrl.products).toEqual([]);
+    },
+  );
+
+  it('hides the progress overlay each time it comes to the front', async () => {
+    const w = setup();
+    await w.dialogs.showOverlay('');
+    w.ctrl.entered();
+    await vi.waitFor(() => expect(w.dialogs.overlay.visible).toBe(false));
+  });
+
+  it.each([
+    ['info', 'app.busemetro/transportproducts/productdetail', product()],
+    ['act', 'app.busemetro/transportproducts/productparamsconfiguration', product({ params: [{ id: 'n' }] })],
+    ['act', 'app.busemetro/transportproducts/dynamicproductconfiguration', product({ type: 'DYNAMIC' })],
+  ] as const)('%s opens %s with the ids as text and nothing else', async (tap, state, item) => {
+    const w = setup(async () => carrier([{ ...item, productId: 45 }]));
+    await loaded(w);
+    const card = w.ctrl.cards[0]!;
+    if (tap === 'info') w.ctrl.info(card.product);
+    else w.ctrl.act(card);
+    await vi.waitFor(() =>
+      expect(w.nav.go).toHaveBeenCalledWith(state, { carrierId: '3', productId: '45', cityId: '12' }),
+    );
+  });
+
+  it('a product of another type has no action: a tap on it does nothing', async () => {
+    const w = setup(async () => carrier([product({ type: 'OTHER' })]));
+    await loaded(w);
+    w.ctrl.act(w.ctrl.cards[0]!);
+    await Promise.resolve();
+    expect(w.dialogs.open).toHaveLength(0);
+    expect(w.nav.go).not.toHaveBeenCalled();
+  });
+
+  describe('buying a static product without params', () => {
+    beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }));
+    afterEach(() => vi.useRealTimers());
+
+    it('confirms the product price, sends its template to its number and records it as a carrier-list purchase', async () => {
+      const w = setup();
+      await loaded(w);
+      w.ctrl.act(w.ctrl.cards[0]!);
+      const confirm = await w.dialog();
+      expect(confirm).toMatchObject({
+        kind: 'confirm',
+        title: 'Conferma acquisto',
+        body: "Al valore del biglietto viene aggiunto il costo dell'SMS di richiesta. 100 minuti<br>PREZZO € 1,50",
+      });
+      confirm.settle(true);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(w.send).toHaveBeenCalledWith('4850209', 'BIT', expect.anything());
+      expect(await w.dialog()).toMatchObject({ kind: 'alert', body: 'PRODUCT_BUY_RESPONSE_ALERT' });
+      expect(w.analytics.trackEvent).toHaveBeenCalledWith(
+        'Bus e metro - Scelta prodotti',
+        'Acquisto trasporto statico',
+        'ROMA-ATAC-BIT',
+        1,
+      );
+      expect(w.record).toHaveBeenCalledWith('pay', 'bus_buy', {
+        city: 'ROMA',
+        carrierName: 'ATAC',
+        price: 150,
+        productId: 45,
+        productName: 'BIT',
+        productDescr: ' 100 minuti',
+        requestOutcome: 'OK',
+      });
+    });
+
+    it('a free ticket is confirmed without a price line', async () => {
+      const w = setup(async () => carrier([product({ price: 0, priceDescr: ' Gratuito' })]));
+      await loaded(w);
+      w.ctrl.act(w.ctrl.cards[0]!);
+      expect((await w.dialog()).body).toBe(
+        "Al valore del biglietto viene aggiunto il costo dell'SMS di richiesta. Gratuito",
+      );
+    });
+
+    it('a double tap, or any other tap during the purchase, gives one confirmation and one message', async () => {
+      const w = setup(async () => carrier([product(), product({ productId: 46, type: 'DYNAMIC' })]));
+      await loaded(w);
+      const [buy, route] = w.ctrl.cards;
+      w.ctrl.act(buy!);
+      w.ctrl.act(buy!);
+      const confirm = await w.dialog();
+      w.ctrl.act(route!);
+      w.ctrl.info(buy!.product);
+      expect(w.dialogs.open).toHaveLength(1);
+      confirm.settle(true);
+      await vi.advanceTimersByTimeAsync(500);
+      (await w.dialog()).settle(undefined);
+      await vi.waitFor(() => expect(w.purchase.inProgress).toBe(false));
+      expect(w.send).toHaveBeenCalledTimes(1);
+      expect(w.nav.go).not.toHaveBeenCalled();
+    });
+
+    it('in a development host records the entry with the screen ids as text and says the message was skipped', async () => {
+      const w = setup(async () => carrier([product({ productId: 45 })]), null);
+      await loaded(w);
+      w.ctrl.act(w.ctrl.cards[0]!);
+      (await w.dialog()).settle(true);
+      await vi.waitFor(() => expect(w.kvStore.has(RECENTS_KEY)).toBe(true));
+      expect(w.kvStore.get(RECENTS_KEY)).toEqual([
+        {
+          productId: 45,
+          carrierId: '3',
+          cityId: '12',
+          sectionArrival: '',
+          sectionDeparture: '',
+          inserted: '2026-12-24T10:00:00.000Z',
+        },
+      ]);
+      expect(w.lines).toContain(`INFO: ${SEND_SKIPPED_LINE}`);
+      expect(w.dialogs.open).toHaveLength(0);
+    });
+  });
+});

@@ -1,0 +1,163 @@
+import { markRaw } from 'vue';
+import type { DeviceService } from '../device/deviceService';
+import type { LoggerService } from '../device/logger';
+import { formatAmount } from '../data/format';
+import type { ScreenContext } from '../kit/screens';
+import { paramText } from '../kit/screens';
+import type { PurchaseService } from './purchaseBySms';
+import type { TransportProductsService } from './transportProductsService';
+import type { PurchaseRequest, TransportProduct } from './types';
+
+export const PRODUCTS_CATEGORY = 'Bus e metro - Scelta prodotti';
+export const STATIC_ACTION = 'Acquisto trasporto statico';
+
+const DETAIL_STATE = 'app.busemetro/transportproducts/productdetail';
+const PARAMS_STATE = 'app.busemetro/transportproducts/productparamsconfiguration';
+const ROUTES_STATE = 'app.busemetro/transportproducts/dynamicproductconfiguration';
+
+export interface TransportProductsDeps {
+  ctx: ScreenContext;
+  products: Pick<TransportProductsService, 'getCarrierTransportProducts'>;
+  purchase: Pick<PurchaseService, 'exclusive' | 'run'>;
+  device: Pick<DeviceService, 'alert' | 'hideLoader' | 'hideSplashscreen'>;
+  logger: LoggerService;
+}
+
+/** What a card's one button does; null for a product of a type that is not sold. */
+export type ProductAction = 'buy' | 'configureParams' | 'configureDynamic';
+
+export function productAction(product: TransportProduct): ProductAction | null {
+  if (product.type === 'STATIC') {
+    return Array.isArray(product.params) && product.params.length > 0 ? 'configureParams' : 'buy';
+  }
+  return product.type === 'DYNAMIC' ? 'configureDynamic' : null;
+}
+
+/** One ticket card, ready to show. */
+export interface ProductCard {
+  key: string;
+  product: TransportProduct;
+  name: string;
+  /** The text under "Info". */
+  info: string;
+  /** Formatted in the language in use; "" for a product priced by route. */
+  price: string;
+  action: ProductAction | null;
+  /** The button's picture: a static product is bought, even when a form comes first. */
+  button: 'buy' | 'configure' | null;
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** The products of one carrier of one city as ticket cards, each bought, configured or explained. */
+export class TransportproductsCtrl {
+  readonly carrierId: string;
+  readonly cityId: string;
+  /** The carrier's products, in its order; empty until loaded, and after a failed lookup. */
+  products: readonly TransportProduct[] = markRaw([]);
+  carrierName = '';
+  cityName = '';
+  private readonly deps: TransportProductsDeps;
+
+  constructor(deps: TransportProductsDeps) {
+    this.deps = markRaw(deps);
+    deps.logger.info('Caricamento TransportproductsCtrl...');
+    this.carrierId = paramText(deps.ctx.params.carrierId);
+    this.cityId = paramText(deps.ctx.params.cityId);
+  }
+
+  created(): void {
+    const { products, device } = this.deps;
+    products.getCarrierTransportProducts(this.cityId, this.carrierId).then(
+      (carrier) => {
+        this.products = markRaw(carrier.transportProducts ?? []);
+        this.carrierName = text(carrier.name);
+        this.cityName = text(carrier.city);
+      },
+      // The key of the alert is the failure itself: not found, or the cities list's own error.
+      (error: unknown) => void device.alert(paramText(error)),
+    );
+  }
+
+  entered(): void {
+    // A link can open this screen without passing through home.
+    this.deps.device.hideSplashscreen();
+    void this.deps.device.hideLoader();
+  }
+
+  /** The header of every card. */
+  get title(): string {
+    return `${this.cityName} - ${this.carrierName}`;
+  }
+
+  /** Built at each render, so prices follow a change of language. */
+  get cards(): ProductCard[] {
+    return this.products.map((product, index) => {
+      const action = productAction(product);
+      const isStatic = product.type === 'STATIC';
+      return {
+        key: `${index}-${paramText(product.productId)}`,
+        product,
+        name: text(product.name),
+        info: text(isStatic ? product.priceDescr : product.type === 'DYNAMIC' ? product.description : ''),
+        price: isStatic ? formatAmount(product.price) : '',
+        action,
+        button: action === null ? null : action === 'configureDynamic' ? 'configure' : 'buy',
+      };
+    });
+  }
+
+  /** The card's button, by the product's type and parameters. */
+  act(card: ProductCard): void {
+    if (card.action) this[card.action](card.product);
+  }
+
+  info(product: TransportProduct): void {
+    this.gated(() => this.deps.ctx.nav.go(DETAIL_STATE, this.idsOf(product)));
+  }
+
+  buy(product: TransportProduct): void {
+    const request: PurchaseRequest = {
+      largeAccount: text(product.largeAccount),
+      smsText: text(product.smsTextTemplate),
+      priceDescr: product.priceDescr,
+      price: product.price,
+      recent: {
+        productId: product.productId,
+        carrierId: this.carrierId,
+        cityId: this.cityId,
+        sectionArrival: '',
+        sectionDeparture: '',
+      },
+      analyticsCategory: PRODUCTS_CATEGORY,
+      analyticsAction: STATIC_ACTION,
+      analyticsLabel: `${this.cityName}-${this.carrierName}-${text(product.name)}`,
+      eventFields: {
+        city: this.cityName,
+        carrierName: this.carrierName,
+        price: product.price,
+        productId: product.productId,
+        productName: product.name,
+        productDescr: product.priceDescr,
+      },
+    };
+    this.gated(() => this.deps.purchase.run(request, { announceSkippedSend: true }));
+  }
+
+  configureParams(product: TransportProduct): void {
+    this.gated(() => this.deps.ctx.nav.go(PARAMS_STATE, this.idsOf(product)));
+  }
+
+  configureDynamic(product: TransportProduct): void {
+    this.gated(() => this.deps.ctx.nav.go(ROUTES_STATE, this.idsOf(product)));
+  }
+
+  /** Taps of a card are ignored while a purchase is under way, so a double tap buys once. */
+  private gated(task: () => Promise<unknown>): void {
+    void this.deps.purchase.exclusive(task);
+  }
+
+  private idsOf(product: TransportProduct): Record<'carrierId' | 'productId' | 'cityId', string> {
+    return { carrierId: this.carrierId, productId: paramText(product.productId), cityId: this.cityId };
+  }
+}
