@@ -1,0 +1,234 @@
+import { markRaw } from 'vue';
+import type { DeviceService } from '../device/deviceService';
+import type { LoggerService } from '../device/logger';
+import { formatAmount } from '../data/format';
+import type { ScreenContext } from '../kit/screens';
+import { paramText } from '../kit/screens';
+import type { PurchaseService } from './purchaseBySms';
+import type { TransportProductsService } from './transportProductsService';
+import type { Departure, PurchaseRequest, Section, TransportProduct } from './types';
+
+export const PARAMS_FORM_STATE =
+  'app.busemetro/transportproducts/dynamicproductconfiguration/productparamsconfiguration';
+export const ROUTE_DETAIL_STATE = 'app.busemetro/transportproducts/dynamicproductconfiguration/productdetail';
+
+export interface DynamicProductDeps {
+  ctx: ScreenContext;
+  products: Pick<TransportProductsService, 'getProductDetail' | 'getSections' | 'getLocalizedDeparture'>;
+  purchase: Pick<PurchaseService, 'purchaseBySms' | 'exclusive'>;
+  device: Pick<DeviceService, 'alert' | 'showLoader' | 'hideLoader' | 'isWindowsPhone'>;
+  logger: LoggerService;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * The route picker of a product priced by route: a departure from the list or from the phone's
+ * position, then an arrival among the sections offered from it; the chosen section becomes a
+ * ticket card to buy, or to fill in the product's params first.
+ */
+export class DynamicProductConfigurationCtrl {
+  readonly carrierId: string;
+  readonly productId: string;
+  readonly cityId: string;
+  product: TransportProduct | null = null;
+  selectedDeparture: Departure | null = null;
+  sections: readonly Section[] = [];
+  selectedSection: Section | null = null;
+  /** The product lookup is under way: its overlay stays up. */
+  private loading = false;
+  // Only the answer for the departure asked last is shown.
+  private arrivalsAsked = 0;
+  private readonly deps: DynamicProductDeps;
+
+  constructor(deps: DynamicProductDeps) {
+    this.deps = markRaw(deps);
+    deps.logger.info('Caricamento DynamicProductConfigurationCtrl...');
+    const { params } = deps.ctx;
+    this.carrierId = paramText(params.carrierId);
+    this.productId = paramText(params.productId);
+    this.cityId = paramText(params.cityId);
+  }
+
+  created(): void {
+    const { products, device, logger } = this.deps;
+    this.loading = true;
+    void device.showLoader();
+    products.getProductDetail(this.cityId, this.carrierId, this.productId).then(
+      (product) => {
+        this.loading = false;
+        // The map button never shows on Windows Phone.
+        if (device.isWindowsPhone()) product.localizeMeEnabled = false;
+        this.product = product;
+        void device.hideLoader();
+      },
+      (error: unknown) => {
+        this.loading = false;
+        void device.hideLoader();
+        logger.error('DynamicProductConfigurationCtrl - product not found', error);
+        void device.alert('TRANSPORT_PRODUCT_GETTING_FAILED');
+      },
+    );
+  }
+
+  entered(): void {
+    if (!this.loading) void this.deps.device.hideLoader();
+  }
+
+  get departures(): readonly Departure[] {
+    return this.product?.departureList ?? [];
+  }
+
+  get heading(): string {
+    const { product } = this;
+    return product ? `${text(product.cityName)} - ${text(product.carrierName)}`.toUpperCase() : '';
+  }
+
+  get productName(): string {
+    return text(this.product?.name).toUpperCase();
+  }
+
+  get canLocalize(): boolean {
+    return this.product?.localizeMeEnabled === true;
+  }
+
+  /** The arrival the picker shows: the chosen section's, while it is among the offered ones. */
+  get arrivalValue(): string {
+    const chosen = this.selectedSection;
+    return chosen &&
+      this.sections.some((s) => s.departure === chosen.departure && s.arrival === chosen.arrival)
+      ? chosen.arrival
+      : '';
+  }
+
+  get priceText(): string {
+    return formatAmount(this.selectedSection?.price);
+  }
+
+  /** The card buys at once, or opens the params form first. */
+  get needsParams(): boolean {
+    return (this.product?.params?.length ?? 0) > 0;
+  }
+
+  /** A departure of the picker, by its id. The chosen section stays until another arrival is chosen. */
+  chooseDeparture(departureId: string): void {
+    const departure = this.departures.find((d) => d.departureId === departureId);
+    if (!departure || !this.product) return;
+    this.selectedDeparture = departure;
+    void this.showArrival(this.product.productId, departure.departureId);
+  }
+
+  chooseArrival(arrival: string): void {
+    const section = this.sections.find((s) => s.arrival === arrival);
+    if (section) this.selectedSection = section;
+  }
+
+  /** Loads the sections offered from a departure under the overlay. */
+  async showArrival(productId: unknown, departureId: unknown): Promise<void> {
+    const { products, device, logger } = this.deps;
+    const product = paramText(productId);
+    const departure = paramText(departureId);
+    if (product === '' || departure === '') {
+      logger.debug('showArrival ignored');
+      return;
+    }
+    logger.debug(`showArrival for productId='${product}', departureId='${departure}'`);
+    const asked = ++this.arrivalsAsked;
+    void device.showLoader();
+    let sections: Section[];
+    try {
+      sections = await products.getSections(productId as string | number, departure);
+    } catch (error) {
+      logger.error('DynamicProductConfigurationCtrl - sections not found', error);
+      if (asked !== this.arrivalsAsked) return;
+      void device.hideLoader();
+      void device.alert('TRANSPORT_SECTION_NOT_FOUND');
+      return;
+    }
+    // A later departure's answer hides the overlay.
+    if (asked !== this.arrivalsAsked) return;
+    this.sections = markRaw(sections);
+    void device.hideLoader();
+  }
+
+  /** The departure in whose area the phone stands, then its arrivals; no overlay while it is sought. */
+  async localize(): Promise<void> {
+    const { product } = this;
+    if (!product) return;
+    let departure: Departure;
+    try {
+      departure = await this.deps.products.getLocalizedDeparture(product);
+    } catch {
+      void this.deps.device.alert('DEPARTURE_NOT_LOCALIZED');
+      return;
+    }
+    this.selectedDeparture = departure;
+    await this.showArrival(product.productId, departure.departureId);
+  }
+
+  /** Buys the chosen route of a product without params. */
+  buy(): Promise<void> {
+    const { product, selectedSection } = this;
+    if (!product || !selectedSection) return Promise.resolve();
+    return this.deps.purchase.purchaseBySms(this.request(product, { ...selectedSection }));
+  }
+
+  /** Opens the params form with the chosen route. */
+  configure(): Promise<void> {
+    const { product, selectedSection } = this;
+    if (!product || !selectedSection) return Promise.resolve();
+    return this.deps.purchase.exclusive(() =>
+      this.deps.ctx.nav.go(PARAMS_FORM_STATE, {
+        carrierId: this.carrierId,
+        productId: product.productId,
+        cityId: this.cityId,
+        section: { ...selectedSection },
+      }),
+    );
+  }
+
+  /** The detail of the chosen route. */
+  info(): Promise<void> {
+    const { product, selectedSection } = this;
+    if (!product || !selectedSection) return Promise.resolve();
+    return this.deps.purchase.exclusive(() =>
+      this.deps.ctx.nav.go(ROUTE_DETAIL_STATE, {
+        carrierId: product.carrierId,
+        productId: product.productId,
+        cityId: product.cityId,
+        message: text(selectedSection.detail),
+      }),
+    );
+  }
+
+  private request(product: TransportProduct, section: Section): PurchaseRequest {
+    const price = typeof section.price === 'number' ? section.price : undefined;
+    return {
+      largeAccount: text(section.largeAccount),
+      smsText: text(section.smsTextTemplate),
+      price,
+      priceDescr: text(section.priceDescr),
+      recent: {
+        productId: this.productId,
+        carrierId: this.carrierId,
+        cityId: this.cityId,
+        sectionArrival: section.arrival,
+        sectionDeparture: section.departure,
+        price,
+      },
+      analyticsCategory: 'Bus e metro - Scelta prodotti',
+      analyticsAction: 'Acquisto trasporto dinamico',
+      analyticsLabel: `${text(product.cityName)}-${text(product.carrierName)}-${text(product.name)}`,
+      eventFields: {
+        city: product.cityName,
+        carrierName: product.carrierName,
+        price: section.price,
+        productId: product.productId,
+        productName: product.name,
+        productDescr: product.priceDescr,
+      },
+    };
+  }
+}

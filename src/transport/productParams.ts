@@ -1,0 +1,223 @@
+import { markRaw } from 'vue';
+import type { DeviceService } from '../device/deviceService';
+import type { LoggerService } from '../device/logger';
+import { formatAmount } from '../data/format';
+import type { KeyValueStore } from '../data/keyValueStore';
+import { isRecord, SkippedEntries } from '../data/records';
+import type { ScreenContext } from '../kit/screens';
+import { paramText } from '../kit/screens';
+import { fillTemplate } from './fillTemplate';
+import type { PurchaseService } from './purchaseBySms';
+import type { TransportProductsService } from './transportProductsService';
+import type { ProductParam, PurchaseRequest, Section, TransportProduct } from './types';
+
+export const STATIC_PARAMS_PREFIX = 'params_busemetro_static';
+export const DYNAMIC_PARAMS_PREFIX = 'params_busemetro_dynamic';
+// The key is the parking form's on purpose: the transport form has always shown it.
+const LOOKUP_FAILED = 'PARKING_PRODUCT_NOT_FOUND';
+
+export interface ProductParamsDeps {
+  ctx: ScreenContext;
+  products: Pick<TransportProductsService, 'getProductDetail'>;
+  purchase: Pick<PurchaseService, 'exclusive' | 'run'>;
+  device: Pick<DeviceService, 'alert' | 'hideLoader'>;
+  kvStore: KeyValueStore;
+  logger: LoggerService;
+}
+
+export interface Route {
+  departure: string;
+  arrival: string;
+}
+
+/** Where the values of a product are remembered: one key per product, or per product and route. */
+export function rememberedKey(productId: unknown, route: Route | null): string {
+  const id = paramText(productId);
+  return route
+    ? `${DYNAMIC_PARAMS_PREFIX}${id}_${route.departure}_${route.arrival}`
+    : `${STATIC_PARAMS_PREFIX}${id}`;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function amount(value: unknown): number | undefined {
+  return typeof value === 'number' ? value : undefined;
+}
+
+function isEmpty(value: unknown): boolean {
+  return value === undefined || value === null || value === '';
+}
+
+/** The route of a section: both ends named, or none. */
+function routeOf(section: Partial<Section>): Route | null {
+  const { departure, arrival } = section;
+  return typeof departure === 'string' && departure !== '' && typeof arrival === 'string' && arrival !== ''
+    ? { departure, arrival }
+    : null;
+}
+
+/**
+ * The form of the values a product needs before it is bought, for a static product or for the
+ * chosen route of a product priced by route. The values may be remembered for the next time.
+ */
+export class ProductParamsConfigurationCtrl {
+  readonly carrierId: string;
+  readonly productId: string;
+  readonly cityId: string;
+  /** An empty record when the form was opened without a route. */
+  readonly section: Partial<Section>;
+  readonly route: Route | null;
+  product: TransportProduct | null = null;
+  /** The working list: the product's params, or the remembered ones, each with its `value`. */
+  params: ProductParam[] = [];
+  remember = false;
+  buttonEnabled = false;
+  private readonly deps: ProductParamsDeps;
+
+  constructor(deps: ProductParamsDeps) {
+    this.deps = markRaw(deps);
+    deps.logger.info('Caricamento ProductParamsConfigurationCtrl...');
+    const { params } = deps.ctx;
+    this.carrierId = paramText(params.carrierId);
+    this.productId = paramText(params.productId);
+    this.cityId = paramText(params.cityId);
+    this.section = isRecord(params.section) ? { ...(params.section as Partial<Section>) } : {};
+    this.route = routeOf(this.section);
+  }
+
+  created(): void {
+    const { products, logger, device } = this.deps;
+    const remembered = this.readRemembered(rememberedKey(this.productId, this.route));
+    products.getProductDetail(this.cityId, this.carrierId, this.productId).then(
+      (product) => {
+        this.product = product;
+        this.params = Array.isArray(product.params) ? product.params : [];
+        if (remembered) {
+          // The remembered list wins as a whole, even over definitions the back-end has changed since.
+          this.params = remembered;
+          this.remember = true;
+          this.enableButton();
+        }
+      },
+      (error: unknown) => {
+        logger.error('ProductParamsConfigurationCtrl - product not found', error);
+        void device.alert(LOOKUP_FAILED);
+      },
+    );
+  }
+
+  entered(): void {
+    void this.deps.device.hideLoader();
+  }
+
+  /** "CITY - CARRIER". */
+  get heading(): string {
+    const { product } = this;
+    return product ? `${text(product.cityName)} - ${text(product.carrierName)}`.toUpperCase() : '';
+  }
+
+  get routeText(): string {
+    return this.route ? `${this.route.departure} - ${this.route.arrival}` : '';
+  }
+
+  /** The product's own price, also for a product priced by route; "" when there is none. */
+  get priceText(): string {
+    const price = amount(this.product?.price);
+    return price !== undefined && price > 0 ? formatAmount(price) : '';
+  }
+
+  fieldLabel(param: ProductParam): string {
+    return text(param.descr) + (param.mandatory === true ? ' *' : '');
+  }
+
+  /** A field's value changed, however it came (typing, paste, autofill, dictation). */
+  edit(param: ProductParam, value: string): void {
+    param.value = value;
+    this.enableButton();
+  }
+
+  /** The "Ricorda Dati" box; read when the button is tapped. */
+  setRemember(remember: boolean): void {
+    this.remember = remember;
+  }
+
+  enableButton(): void {
+    this.buttonEnabled = !this.params.some((param) => param.mandatory === true && isEmpty(param.value));
+  }
+
+  /**
+   * Remembers or forgets the values, then runs the purchase; the values stay remembered even
+   * when the purchase is then cancelled. A product priced by route without a route does nothing.
+   */
+  buy(): Promise<void> {
+    const { product } = this;
+    if (!product || !this.buttonEnabled) return Promise.resolve();
+    const dynamic = product.type === 'DYNAMIC';
+    if (product.type !== 'STATIC' && !(dynamic && this.route)) return Promise.resolve();
+    const { purchase } = this.deps;
+    return purchase.exclusive(async () => {
+      this.rememberOrForget(rememberedKey(this.productId, dynamic ? this.route : null));
+      await purchase.run(this.request(product, dynamic));
+    });
+  }
+
+  private request(product: TransportProduct, dynamic: boolean): PurchaseRequest {
+    const source = dynamic ? this.section : product;
+    const { route, section } = this;
+    const cityName = text(product.cityName);
+    const carrierName = text(product.carrierName);
+    return {
+      largeAccount: text(product.largeAccount),
+      smsText: fillTemplate(text(source.smsTextTemplate), this.params),
+      price: amount(source.price),
+      priceDescr: text(source.priceDescr),
+      recent: {
+        productId: this.productId,
+        carrierId: this.carrierId,
+        cityId: this.cityId,
+        sectionArrival: route?.arrival ?? '',
+        sectionDeparture: route?.departure ?? '',
+        price: route ? (amount(section.price) ?? 0) : 0,
+      },
+      analyticsCategory: 'Bus e metro - Scelta prodotti',
+      analyticsAction: dynamic ? 'Acquisto trasporto dinamico' : 'Acquisto trasporto statico',
+      analyticsLabel: `${cityName}-${carrierName}-${text(product.name)}`,
+      eventFields: {
+        city: product.cityName,
+        carrierName: product.carrierName,
+        price: product.price,
+        productId: product.productId,
+        productName: product.name,
+        productDescr: product.description,
+      },
+    };
+  }
+
+  /** A stored value that is not a list counts as absent; entries that are not records are dropped. */
+  private readRemembered(key: string): ProductParam[] | null {
+    const stored = this.deps.kvStore.get(key);
+    if (!Array.isArray(stored)) return null;
+    const skipped = new SkippedEntries();
+    const list = skipped.keep<ProductParam>(stored, key);
+    if (skipped.any)
+      this.deps.logger.warn(
+        `ProductParamsConfigurationCtrl - unusable remembered entries skipped (${skipped})`,
+      );
+    return list;
+  }
+
+  private rememberOrForget(key: string): void {
+    const { kvStore } = this.deps;
+    if (!this.remember) {
+      kvStore.remove(key);
+      return;
+    }
+    // An empty field is stored without a value.
+    kvStore.set(
+      key,
+      this.params.map(({ value, ...definition }) => (isEmpty(value) ? definition : { ...definition, value })),
+    );
+  }
+}
