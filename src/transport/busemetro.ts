@@ -1,0 +1,356 @@
+import { markRaw, toRaw } from 'vue';
+import type { KeyValueStore } from '../data/keyValueStore';
+import { member } from '../data/placeholders';
+import { SkippedEntries, isRecord } from '../data/records';
+import { isCity, type City } from '../device/cities';
+import type { CitySearchPanel } from '../device/citySearch';
+import type { DeviceService } from '../device/deviceService';
+import type { LoggerService } from '../device/logger';
+import type { ScreenContext } from '../kit/screens';
+import { paramText } from '../kit/screens';
+import type { RecordEvent } from '../telemetry/recordEvent';
+import type { PurchaseService } from './purchaseBySms';
+import { hasRoute, readRecents } from './recents';
+import type { TransportProductsService } from './transportProductsService';
+import type { PurchaseRequest, RecentProduct, Section, TransportCarrier, TransportProduct } from './types';
+
+export const VIEW_TITLE = 'Bus e Metro';
+export const RECENTS_CATEGORY = 'Bus e metro - Prodotti recenti ';
+export const STATIC_ACTION = 'Acquisto trasporto statico';
+export const DYNAMIC_ACTION = 'Acquisto trasporto dinamico';
+export const SECTION_NOT_FOUND_ALERT = 'TRANSPORT_SECTION_NOT_FOUND';
+export const RECENTS_FAILED_ALERT = 'RECENT_PRODUCTS_LOADING_ERROR';
+
+const PRODUCTS_STATE = 'app.busemetro/transportproducts';
+const DETAIL_STATE = 'app.busemetro/productdetail';
+const PARAMS_STATE = 'app.busemetro/productparamsconfiguration';
+
+export interface BusemetroDeps {
+  ctx: ScreenContext;
+  /** The bus screen's city chooser, built on this screen's context. */
+  search: CitySearchPanel;
+  products: Pick<TransportProductsService, 'tryTogetProductDetail' | 'getSection'>;
+  purchase: Pick<PurchaseService, 'exclusive' | 'run'>;
+  kvStore: KeyValueStore;
+  /** The run's configuration, read at every build of the recents list. */
+  config: () => unknown;
+  device: Pick<DeviceService, 'alert' | 'hideLoader' | 'hideSplashscreen'>;
+  analytics: { trackView(screen: string): void };
+  record: RecordEvent;
+  logger: LoggerService;
+  now: () => number;
+}
+
+/** A product bought recently, as the tolerant lookup gave it, with the purchase's route and time. */
+export interface RecentCard extends TransportProduct {
+  inserted: string;
+  /** Set only for a purchase with a route: the card then shows the route and its price. */
+  departure?: string;
+  arrival?: string;
+}
+
+export type CardAction = 'buyStatic' | 'configureStatic' | 'configureDynamic' | 'buyDynamic';
+
+/** What the card's one button does; null for a product of a type that is not sold. */
+export function cardAction(card: TransportProduct): CardAction | null {
+  const withParams = Array.isArray(card.params) && card.params.length > 0;
+  if (card.type === 'STATIC') return withParams ? 'configureStatic' : 'buyStatic';
+  if (card.type === 'DYNAMIC') return withParams ? 'configureDynamic' : 'buyDynamic';
+  return null;
+}
+
+export function cardHasRoute(card: RecentCard): boolean {
+  return card.departure !== undefined;
+}
+
+/** Minutes an entry stays on the recents tab; undefined when the configuration does not say. */
+function validityMinutes(config: unknown): number | undefined {
+  const value = member(config, 'clientProperty', 'recentProductsCacheValidityPeriodMin');
+  const minutes = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof minutes === 'number' && Number.isFinite(minutes) ? minutes : undefined;
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+const label = (card: TransportProduct): string =>
+  `${text(card.cityName)}-${text(card.carrierName)}-${text(card.name)}`;
+
+/**
+ * The entry to transport tickets: the carriers of the current city on one tab, the products
+ * bought recently on the other, each bought again, configured or explained with one tap.
+ */
+export class BusemetroCtrl {
+  /** True while "TRASPORTO" is shown, false for "RECENTI". */
+  stateBusemetro = true;
+  /** The cards of "RECENTI", newest first; replaced whole at each build. */
+  products: readonly RecentCard[] = markRaw([]);
+  /** False while a build of the recents list is running, so the empty text does not flash. */
+  recentsReady = false;
+  readonly search: CitySearchPanel;
+  private builds = 0;
+  // The carrier list of the city last shown: its unusable entries are reported once.
+  private readonly shownCarriers = markRaw({ city: null as unknown, list: [] as TransportCarrier[] });
+  private readonly deps: BusemetroDeps;
+
+  constructor(deps: BusemetroDeps) {
+    this.deps = markRaw(deps);
+    this.search = deps.search;
+    deps.logger.info('Caricamento BusemetroCtrl...');
+  }
+
+  created(): void {
+    const { ctx, analytics, record } = this.deps;
+    analytics.trackView(VIEW_TITLE);
+    record('view', 'bus');
+    this.search.created({
+      // A bus screen kept in the cache behind another screen, or showing its other tab, has
+      // no list on screen: back must go on working there.
+      listCounts: () => ctx.nav.currentState === ctx.state && this.stateBusemetro,
+    });
+    void this.update();
+  }
+
+  entered(): void {
+    const { device, logger } = this.deps;
+    // After a link this is the first screen shown.
+    logger.debug('hiding splashscreen');
+    device.hideSplashscreen();
+    this.search.entered();
+    void device.hideLoader();
+  }
+
+  left(): void {
+    this.search.left();
+  }
+
+  /** The current city, when it has carriers and the chooser's list is closed. */
+  get carrierCity(): City | null {
+    const location = this.search.selectedCity;
+    if (this.search.searching || location === null || !isCity(location)) return null;
+    return this.carriers.length > 0 ? location : null;
+  }
+
+  /** The usable carriers of the current city, in the catalogue's order. */
+  get carriers(): readonly TransportCarrier[] {
+    const location = this.search.selectedCity;
+    const raw = location === null ? null : toRaw(location);
+    const shown = this.shownCarriers;
+    if (raw !== shown.city) {
+      shown.city = raw;
+      const skipped = new SkippedEntries();
+      shown.list =
+        raw !== null && isCity(raw)
+          ? skipped.keep<TransportCarrier>(
+              raw.transportCarriers,
+              'transportCarriers',
+              (entry) => isRecord(entry) && entry.id !== undefined && entry.id !== null,
+            )
+          : [];
+      if (skipped.any)
+        this.deps.logger.warn(
+          `BusemetroCtrl: city ${String(raw?.name)} - unusable entries skipped (${skipped})`,
+        );
+    }
+    return shown.list;
+  }
+
+  openCarrier(carrier: TransportCarrier): void {
+    const city = this.carrierCity;
+    if (!city) return;
+    void this.deps.ctx.nav.go(
+      PRODUCTS_STATE,
+      { carrierId: paramText(carrier.id), cityId: paramText(city.id) },
+      { afresh: true },
+    );
+  }
+
+  /** `true` asks for "TRASPORTO", `false` for "RECENTI"; the tab already shown ignores it. */
+  changeState(transport: boolean): void {
+    if (transport === this.stateBusemetro) return;
+    if (transport) {
+      this.stateBusemetro = true;
+      // Fits the list to the window again.
+      this.search.entered();
+    } else {
+      void this.update();
+      this.stateBusemetro = false;
+    }
+  }
+
+  /** Builds the recents list; of two overlapping builds only the later one is shown. */
+  async update(): Promise<void> {
+    const { kvStore, config, products, logger, device, now } = this.deps;
+    const build = ++this.builds;
+    this.products = markRaw([]);
+    this.recentsReady = false;
+    try {
+      const stored = readRecents(kvStore);
+      const minutes = stored ? validityMinutes(config()) : undefined;
+      const current = now();
+      const kept =
+        stored && minutes !== undefined
+          ? stored.filter((entry) => Date.parse(entry.inserted) + minutes * 60000 > current)
+          : [];
+      const found = await Promise.all(
+        kept.map((entry) => products.tryTogetProductDetail(entry.cityId, entry.carrierId, entry.productId)),
+      );
+      if (build !== this.builds) return;
+      const cards: RecentCard[] = [];
+      kept.forEach((entry, i) => {
+        const product = found[i];
+        if (product) cards.push(this.card(product, entry));
+      });
+      // Newest first; a stable sort keeps the stored order among equal times.
+      cards.sort((a, b) => Date.parse(b.inserted) - Date.parse(a.inserted));
+      this.products = markRaw(cards);
+    } catch (error) {
+      if (build !== this.builds) return;
+      logger.error('BusemetroCtrl:update - the recent products cannot be loaded', error);
+      void device.alert(RECENTS_FAILED_ALERT);
+    } finally {
+      if (build === this.builds) this.recentsReady = true;
+    }
+  }
+
+  /** The card's button, by the product's type and parameters. */
+  act(card: RecentCard): void {
+    const action = cardAction(card);
+    if (action) this[action](card);
+  }
+
+  /** The information button: the route's own text for a card with a route. */
+  info(card: RecentCard): void {
+    if (cardHasRoute(card)) {
+      this.infoDynamic(card);
+      return;
+    }
+    this.gated(async () => {
+      await this.deps.ctx.nav.go(DETAIL_STATE, {
+        carrierId: paramText(card.carrierId),
+        productId: paramText(card.productId),
+        cityId: paramText(card.cityId),
+      });
+    });
+  }
+
+  infoDynamic(card: RecentCard): void {
+    this.gated(async () => {
+      const section = await this.section(card);
+      if (!section) return;
+      await this.deps.ctx.nav.go(DETAIL_STATE, { message: text(section.detail) }, { afresh: true });
+    });
+  }
+
+  buyStatic(card: RecentCard): void {
+    this.gated(() =>
+      this.deps.purchase.run({
+        largeAccount: text(card.largeAccount),
+        smsText: text(card.smsTextTemplate),
+        priceDescr: card.priceDescr,
+        price: card.price,
+        recent: this.recentOf(card, { sectionArrival: '', sectionDeparture: '' }),
+        analyticsCategory: RECENTS_CATEGORY,
+        analyticsAction: STATIC_ACTION,
+        analyticsLabel: label(card),
+        eventFields: this.eventFields(card, card.price),
+      }),
+    );
+  }
+
+  configureStatic(card: RecentCard): void {
+    this.gated(async () => {
+      await this.deps.ctx.nav.go(PARAMS_STATE, this.idsOf(card), { afresh: true });
+    });
+  }
+
+  configureDynamic(card: RecentCard): void {
+    if (!paramText(card.productId) || !card.arrival || !card.departure) return;
+    this.gated(async () => {
+      const section = await this.section(card);
+      if (!section) return;
+      await this.deps.ctx.nav.go(PARAMS_STATE, { ...this.idsOf(card), section }, { afresh: true });
+    });
+  }
+
+  buyDynamic(card: RecentCard): void {
+    this.gated(async () => {
+      const section = await this.section(card);
+      if (!section) return;
+      await this.deps.purchase.run({
+        largeAccount: text(section.largeAccount),
+        smsText: text(section.smsTextTemplate),
+        priceDescr: section.priceDescr,
+        price: section.price,
+        recent: this.recentOf(card, {
+          sectionArrival: text(card.arrival),
+          sectionDeparture: text(card.departure),
+          price: section.price,
+        }),
+        analyticsCategory: RECENTS_CATEGORY,
+        analyticsAction: DYNAMIC_ACTION,
+        analyticsLabel: label(card),
+        eventFields: this.eventFields(card, section.price),
+      });
+    });
+  }
+
+  private card(product: TransportProduct, entry: RecentProduct): RecentCard {
+    const card: RecentCard = { ...product, inserted: text(entry.inserted) };
+    if (hasRoute(entry)) {
+      card.departure = text(entry.sectionDeparture);
+      card.arrival = text(entry.sectionArrival);
+      card.price = entry.price;
+    }
+    return card;
+  }
+
+  /** Taps of a card are ignored while a purchase, or a fetch that leads to one, is under way. */
+  private gated(task: () => Promise<unknown>): void {
+    void this.deps.purchase.exclusive(task);
+  }
+
+  /** The route of a card, fetched anew; undefined (logged and shown) when it is gone. */
+  private async section(card: RecentCard): Promise<Section | undefined> {
+    try {
+      return await this.deps.products.getSection(card.productId, text(card.arrival), text(card.departure));
+    } catch (error) {
+      this.deps.logger.error('BusemetroCtrl - the section cannot be had', error);
+      await this.deps.device.alert(SECTION_NOT_FOUND_ALERT);
+      return undefined;
+    }
+  }
+
+  private idsOf(card: RecentCard): Record<'carrierId' | 'productId' | 'cityId', string> {
+    return {
+      carrierId: paramText(card.carrierId),
+      productId: paramText(card.productId),
+      cityId: paramText(card.cityId),
+    };
+  }
+
+  private recentOf(
+    card: RecentCard,
+    route: Pick<RecentProduct, 'sectionArrival' | 'sectionDeparture' | 'price'>,
+  ): PurchaseRequest['recent'] {
+    const recent: PurchaseRequest['recent'] = {
+      productId: card.productId,
+      carrierId: card.carrierId ?? '',
+      cityId: card.cityId ?? '',
+      sectionArrival: route.sectionArrival,
+      sectionDeparture: route.sectionDeparture,
+    };
+    if (route.price !== undefined) recent.price = route.price;
+    return recent;
+  }
+
+  private eventFields(card: RecentCard, price: unknown): PurchaseRequest['eventFields'] {
+    return {
+      city: card.cityName,
+      carrierName: card.carrierName,
+      price,
+      productId: card.productId,
+      productName: card.name,
+      productDescr: card.priceDescr,
+    };
+  }
+}
