@@ -242,6 +242,10 @@ async function purchaseFromList(browser: Browser, base: string, slowdown: number
   }
 }
 
+// `node --import tsx bench/purchase.ts bus purchase` runs only those parts.
+const only = process.argv.slice(2);
+const wanted = (part: 'bus' | 'parking' | 'purchase'): boolean => only.length === 0 || only.includes(part);
+
 async function main(): Promise<void> {
   const dataDir = await mkdtemp(join(tmpdir(), 'purchase-bench-'));
   const backend = await buildServer({ port: 0, dataDir });
@@ -262,13 +266,19 @@ async function main(): Promise<void> {
         fromListEmpty: [],
       };
       for (let run = 0; run < RUNS; run++) {
-        f.busTab.push(await recentsTab(browser, base, slowdown, 'bus', RECENTS));
-        f.busTabEmpty.push(await recentsTab(browser, base, slowdown, 'bus', 0));
-        f.parkingTab.push(await recentsTab(browser, base, slowdown, 'parking', RECENTS));
-        f.parkingTabEmpty.push(await recentsTab(browser, base, slowdown, 'parking', 0));
-        f.fromCard.push(await purchaseFromCard(browser, base, slowdown));
-        f.fromList.push(await purchaseFromList(browser, base, slowdown, RECENTS));
-        f.fromListEmpty.push(await purchaseFromList(browser, base, slowdown, 0));
+        if (wanted('bus')) {
+          f.busTab.push(await recentsTab(browser, base, slowdown, 'bus', RECENTS));
+          f.busTabEmpty.push(await recentsTab(browser, base, slowdown, 'bus', 0));
+        }
+        if (wanted('parking')) {
+          f.parkingTab.push(await recentsTab(browser, base, slowdown, 'parking', RECENTS));
+          f.parkingTabEmpty.push(await recentsTab(browser, base, slowdown, 'parking', 0));
+        }
+        if (wanted('purchase')) {
+          f.fromCard.push(await purchaseFromCard(browser, base, slowdown));
+          f.fromList.push(await purchaseFromList(browser, base, slowdown, RECENTS));
+          f.fromListEmpty.push(await purchaseFromList(browser, base, slowdown, 0));
+        }
       }
       const ms = (values: number[]): string => `${median(values).toFixed(1)} ms`;
       console.log(

@@ -32,6 +32,8 @@ function copy<T>(value: T): T {
  * its own copy, cleaned of list entries that are not records.
  */
 export class ParkingProductsService {
+  // Lookups started together (a recents list) share one read of the cities list.
+  private listInFlight: Promise<readonly City[]> | null = null;
   // Cities already reported as holding unusable entries: one warning per cached list.
   private readonly reported = new WeakSet<object>();
 
@@ -41,7 +43,7 @@ export class ParkingProductsService {
 
   /** The city's products; empty when no city has that id or it has none. */
   async getParkingProducts(cityId: unknown): Promise<ParkingProduct[]> {
-    const cities = await this.deps.cities.readCitiesList();
+    const cities = await this.readList();
     const city = cities.find((entry) => isRecord(entry) && sameId(entry.id, cityId));
     return city ? this.usableProducts(city) : [];
   }
@@ -51,7 +53,7 @@ export class ParkingProductsService {
    * "PARKING_PRODUCT_NOT_FOUND" or the cities list's error.
    */
   async getProductDetail(cityId: unknown, productId: unknown): Promise<ParkingProduct> {
-    const cities = await this.deps.cities.readCitiesList();
+    const cities = await this.readList();
     const city = cities.find((entry) => isRecord(entry) && sameId(entry.id, cityId));
     const product = city
       ? this.usableProducts(city).find((entry) => sameId(entry.productId, productId))
@@ -116,5 +118,17 @@ export class ParkingProductsService {
       );
     }
     return products;
+  }
+
+  private readList(): Promise<readonly City[]> {
+    if (!this.listInFlight) {
+      const reading = this.deps.cities.readCitiesList();
+      const done = (): void => {
+        if (this.listInFlight === reading) this.listInFlight = null;
+      };
+      reading.then(done, done);
+      this.listInFlight = reading;
+    }
+    return this.listInFlight;
   }
 }

@@ -22,6 +22,8 @@ export interface TransportProductsServiceDeps {
 
 const hasId = (entry: unknown): boolean => isRecord(entry) && entry.id !== undefined && entry.id !== null;
 const isText = (value: unknown): value is string => typeof value === 'string';
+const isProduct = (entry: unknown): boolean =>
+  isRecord(entry) && entry.productId !== undefined && entry.productId !== null;
 const isArea = (entry: unknown): boolean => isRecord(entry) && Array.isArray(entry.outerCoords);
 const isPoint = (entry: unknown): boolean =>
   isRecord(entry) && typeof entry.lat === 'number' && typeof entry.lng === 'number';
@@ -36,6 +38,8 @@ function copy<T>(value: T): T {
  * own copy of the one record it returns, cleaned of list entries that are not records.
  */
 export class TransportProductsService {
+  // Lookups started together (a recents list) share one read of the cities list.
+  private listInFlight: Promise<readonly City[]> | null = null;
   // Carriers already reported as holding unusable entries: one warning per cached list.
   private readonly reported = new WeakSet<object>();
 
@@ -45,25 +49,28 @@ export class TransportProductsService {
 
   /** The carrier with `city` set; rejects with "TRANSPORT_PRODUCT_NOT_FOUND" or the cities list's error. */
   async getCarrierTransportProducts(cityId: unknown, carrierId: unknown): Promise<TransportCarrier> {
-    const cities = await this.deps.cities.readCitiesList();
-    const city = cities.find((entry) => isRecord(entry) && sameId(entry.id, cityId));
-    const carriers: unknown = city?.transportCarriers;
-    const found = Array.isArray(carriers)
-      ? (carriers as unknown[]).find((entry) => isRecord(entry) && sameId(entry.id, carrierId))
-      : undefined;
-    if (!city || !isRecord(found)) throw PRODUCT_NOT_FOUND;
-    return { ...this.usableCarrier(found), city: city.name };
+    const { city, carrier } = await this.findCarrier(cityId, carrierId);
+    return { ...this.usableCarrier(carrier), city: city.name };
   }
 
   /** The product with `carrierName`, `cityName`, `cityId` and `carrierId` set. */
   async getProductDetail(cityId: unknown, carrierId: unknown, productId: unknown): Promise<TransportProduct> {
-    const carrier = await this.getCarrierTransportProducts(cityId, carrierId);
-    const product = carrier.transportProducts?.find((entry) => sameId(entry.productId, productId));
-    if (!product) throw PRODUCT_NOT_FOUND;
+    const { city, carrier } = await this.findCarrier(cityId, carrierId);
+    // Only the product is copied: the recents tab runs one lookup per card.
+    const products: unknown = carrier.transportProducts;
+    const found = Array.isArray(products)
+      ? (products as unknown[]).find(
+          (entry) => isProduct(entry) && sameId((entry as JsonRecord).productId, productId),
+        )
+      : undefined;
+    if (!isRecord(found)) throw PRODUCT_NOT_FOUND;
+    const skipped = new SkippedEntries();
+    const product = this.usableProduct(copy(found) as unknown as TransportProduct, skipped);
+    this.report(carrier, skipped);
     return {
       ...product,
-      carrierName: carrier.name,
-      cityName: carrier.city,
+      carrierName: carrier.name as string | undefined,
+      cityName: city.name,
       cityId: cityId as TransportProduct['cityId'],
       carrierId: carrierId as TransportProduct['carrierId'],
     };
@@ -148,6 +155,21 @@ export class TransportProductsService {
     throw undefined;
   }
 
+  /** The city and its carrier as the shared list holds them: read them, never change them. */
+  private async findCarrier(
+    cityId: unknown,
+    carrierId: unknown,
+  ): Promise<{ city: City; carrier: JsonRecord }> {
+    const cities = await this.readList();
+    const city = cities.find((entry) => isRecord(entry) && sameId(entry.id, cityId));
+    const carriers: unknown = city?.transportCarriers;
+    const carrier = Array.isArray(carriers)
+      ? (carriers as unknown[]).find((entry) => isRecord(entry) && sameId(entry.id, carrierId))
+      : undefined;
+    if (!city || !isRecord(carrier)) throw PRODUCT_NOT_FOUND;
+    return { city, carrier };
+  }
+
   /** A copy of the carrier whose lists hold only usable entries. */
   private usableCarrier(source: JsonRecord): TransportCarrier {
     const skipped = new SkippedEntries();
@@ -155,30 +177,50 @@ export class TransportProductsService {
     const products = skipped.keep<TransportProduct>(
       carrier.transportProducts,
       'transportProducts',
-      (entry) => isRecord(entry) && entry.productId !== undefined && entry.productId !== null,
+      isProduct,
     );
-    for (const product of products) {
-      if (product.params !== undefined)
-        product.params = skipped.keep<ProductParam>(product.params, 'params', hasId);
-      if (product.departureList !== undefined) {
-        product.departureList = skipped.keep<Departure>(
-          product.departureList,
-          'departureList',
-          (entry) => isRecord(entry) && isText(entry.departureId),
-        );
-        for (const departure of product.departureList) {
-          if (departure.coords !== undefined)
-            departure.coords = skipped.keep<GeoPolygon>(departure.coords, 'coords', isArea);
-        }
+    for (const product of products) this.usableProduct(product, skipped);
+    if (carrier.transportProducts !== undefined) carrier.transportProducts = products;
+    this.report(source, skipped);
+    return carrier;
+  }
+
+  /** Cleans a product's own lists in place. */
+  private usableProduct(product: TransportProduct, skipped: SkippedEntries): TransportProduct {
+    if (product.params !== undefined)
+      product.params = skipped.keep<ProductParam>(product.params, 'params', hasId);
+    if (product.departureList !== undefined) {
+      product.departureList = skipped.keep<Departure>(
+        product.departureList,
+        'departureList',
+        (entry) => isRecord(entry) && isText(entry.departureId),
+      );
+      for (const departure of product.departureList) {
+        if (departure.coords !== undefined)
+          departure.coords = skipped.keep<GeoPolygon>(departure.coords, 'coords', isArea);
       }
     }
-    if (carrier.transportProducts !== undefined) carrier.transportProducts = products;
-    if (skipped.any && !this.reported.has(source)) {
-      this.reported.add(source);
-      this.deps.logger.warn(
-        `transportProductsService: carrier ${String(carrier.id)} - unusable entries skipped (${skipped})`,
-      );
+    return product;
+  }
+
+  /** One warning per carrier of a cached list, whichever lookup met its unusable entries first. */
+  private report(carrier: JsonRecord, skipped: SkippedEntries): void {
+    if (!skipped.any || this.reported.has(carrier)) return;
+    this.reported.add(carrier);
+    this.deps.logger.warn(
+      `transportProductsService: carrier ${String(carrier.id)} - unusable entries skipped (${skipped})`,
+    );
+  }
+
+  private readList(): Promise<readonly City[]> {
+    if (!this.listInFlight) {
+      const reading = this.deps.cities.readCitiesList();
+      const done = (): void => {
+        if (this.listInFlight === reading) this.listInFlight = null;
+      };
+      reading.then(done, done);
+      this.listInFlight = reading;
     }
-    return carrier;
+    return this.listInFlight;
   }
 }
