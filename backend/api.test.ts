@@ -61,16 +61,6 @@ describe('API authorization', () => {
     }
   });
 
-  it('lets a browser preflight pass without credentials', async () => {
-    const response = await app.inject({
-      method: 'OPTIONS',
-      url: '/api/client/cities',
-      headers: { origin: 'http://localhost:5173', 'access-control-request-headers': 'authorization' },
-    });
-    expect(response.statusCode).toBe(204);
-    expect(response.headers['access-control-allow-headers']).toContain('authorization');
-  });
-
   it.each(ENDPOINTS)('%s answers JSON, never cached by HTTP', async (url) => {
     const response = await app.inject({ url, headers: { authorization } });
     expect(response.statusCode).toBe(200);

@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { readConfigDocument, type JsonObject } from './config.ts';
+import { registerCors } from './cors.ts';
 import { publicUrlResolver, redactUrl } from './http.ts';
 import { apiRoutes } from './routes/api.ts';
 import { appRoutes } from './routes/app.ts';
@@ -44,16 +45,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         : (logger ?? false),
   });
 
-  // Same-origin in every normal set-up; this only helps a page served from another port.
-  app.addHook('onRequest', async (request, reply) => {
-    reply.header('access-control-allow-origin', '*');
-    if (request.method === 'OPTIONS') {
-      reply.header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS');
-      reply.header('access-control-allow-headers', 'authorization, content-type');
-      reply.header('access-control-max-age', '600');
-    }
-  });
-  app.options('/*', async (_request, reply) => reply.code(204).send());
+  await registerCors(app);
 
   // JSON bodies may be empty (an unsubscription sends the JSON content type and no body), and a
   // subscription body is JSON whatever its content type says: read both leniently.

@@ -12,6 +12,10 @@ interface ImportMetaEnv {
   readonly VITE_GEOCODER_URL: string;
   readonly VITE_GEOCODER_KEY: string;
   readonly VITE_ANALYTICS_COLLECT_URL: string;
+  /** "true" in a build for the phone shell (`npm run build:phone`): the content security policy goes in. */
+  readonly VITE_PHONE_BUILD?: string;
+  /** Further origins a phone build may reach (API, pictures), separated by spaces or commas. */
+  readonly VITE_EXTRA_ORIGINS?: string;
 }
 
 interface ImportMeta {

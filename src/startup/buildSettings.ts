@@ -16,6 +16,9 @@ export interface BuildSettings {
   readonly startState: string;
 }
 
+/** The build settings as Vite hands them over (in `vite.config.ts`, a plain record). */
+export type BuildEnv = Partial<Record<keyof ImportMetaEnv, string>>;
+
 /** A setting without a host is resolved against the page's own origin. */
 function absolute(url: string, base: string): string {
   return new URL(url, base).href;
@@ -42,4 +45,54 @@ export function readBuildSettings(
     primaryColor: '#004691',
     startState: 'app.home',
   });
+}
+
+/** The origin of an address that must carry its host (a phone build has no page origin to lean on). */
+function originOf(name: string, url: string | undefined): string {
+  let origin = 'null';
+  try {
+    origin = new URL(url ?? '').origin;
+  } catch {
+    // reported below
+  }
+  if (origin === 'null')
+    throw new Error(`${name} must be an absolute http(s) address in a phone build: "${url ?? ''}"`);
+  return origin;
+}
+
+/**
+ * The origins a phone build talks to: those of the configuration, geocoder and analytics
+ * addresses, then `VITE_EXTRA_ORIGINS` (API and pictures; separated by spaces or commas).
+ * Throws on an address without a host, so a wrong setting fails the build.
+ */
+export function remoteOrigins(env: BuildEnv): string[] {
+  const config = env.VITE_DEV_BUILD === 'true' ? 'VITE_CONFIG_URL_DEVELOPMENT' : 'VITE_CONFIG_URL_RELEASE';
+  const extra = (env.VITE_EXTRA_ORIGINS ?? '').split(/[\s,]+/).filter(Boolean);
+  const origins = [
+    originOf(config, env[config]),
+    originOf('VITE_GEOCODER_URL', env.VITE_GEOCODER_URL),
+    originOf('VITE_ANALYTICS_COLLECT_URL', env.VITE_ANALYTICS_COLLECT_URL),
+    ...extra.map((url) => originOf('VITE_EXTRA_ORIGINS', url)),
+  ];
+  return [...new Set(origins)];
+}
+
+/**
+ * The content security policy of a phone build. Requests and pictures may reach only the
+ * page's own origin (the shell's file server) and `remoteOrigins`; pictures also come from
+ * the picture cache as blob: and data: addresses. Styles allow inline attributes, which
+ * static markup rendered by Vue carries.
+ */
+export function contentSecurityPolicy(env: BuildEnv): string {
+  const origins = remoteOrigins(env).join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${origins}`,
+    `connect-src 'self' ${origins}`,
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'self'",
+  ].join('; ');
 }

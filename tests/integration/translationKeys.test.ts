@@ -33,7 +33,8 @@ function keysTheApplicationUses(): Set<string> {
     const text = readFileSync(file, 'utf8');
     for (const m of text.matchAll(/\b(?:t|translate)\(\s*'([^']+)'\s*\)/g)) keys.add(m[1] as string);
     for (const m of text.matchAll(/['"]([A-Z][A-Z0-9]*(?:_[A-Z0-9]+)+)['"]/g)) {
-      if (!NOT_TEXTS.has(m[1] as string)) keys.add(m[1] as string);
+      // Build setting names are not texts either.
+      if (!NOT_TEXTS.has(m[1] as string) && !(m[1] as string).startsWith('VITE_')) keys.add(m[1] as string);
     }
   }
   return keys;
