@@ -115,13 +115,16 @@ function world(answer: Answer = okJson({ _embedded: { cities: [{ id: 1 }] } })) 
   };
 }
 
+/** A body of every cached endpoint's form at once. */
+const ANY_FORM = { _embedded: { cities: [], news: [], sections: [], adv: {} } };
+
 /** The service over a client that only records the requests it is given. */
 function recordingWorld() {
   const requests: HttpRequest[] = [];
   const http = {
     request: async <T>(request: HttpRequest): Promise<HttpResponse<T>> => {
       requests.push(request);
-      return { status: 200, data: { ok: true } as T, request };
+      return { status: 200, data: ANY_FORM as T, request };
     },
   };
   const appState = { config: config() };
@@ -199,7 +202,7 @@ describe('ApiService requests', () => {
     ],
   ])('%s sends the block as configured', async (_name, call, expected) => {
     const { api, requests } = recordingWorld();
-    await expect(call(api)).resolves.toEqual({ ok: true });
+    await expect(call(api)).resolves.toEqual(ANY_FORM);
     expect(requests).toEqual([expected]);
   });
 
@@ -418,5 +421,138 @@ describe('ApiService shared cities body', () => {
     await expect(w.api.getCitiesShared()).rejects.toMatch(/^API_getCities_/);
     expect(w.transport).toHaveBeenCalledTimes(2);
     expect(w.database.findValidAPICache).toHaveBeenLastCalledWith('getCities', 10, { shared: true });
+  });
+});
+
+describe('ApiService answers of another form', () => {
+  const advert = { imageURL: 'http://h/a.png', actionURL: 'http://h/a' };
+  const calls = {
+    getCities: (api: ApiService) => api.getCities(),
+    getNews: (api: ApiService) => api.getNews(),
+    getSection: (api: ApiService) => api.getSection(7, 'A12'),
+    getAdv: (api: ApiService) => api.getAdv(),
+  };
+  const good = {
+    getCities: { _embedded: { cities: [{ id: 1 }] } },
+    getNews: { _embedded: { news: [{ id: 1 }] } },
+    getSection: { _embedded: { sections: [] } },
+    getAdv: { _embedded: { adv: advert } },
+  };
+
+  it.each<[keyof typeof calls, string, unknown]>([
+    ['getAdv', 'the banner under another name', { _embedded: { advertising: advert } }],
+    ['getAdv', 'a banner that is a list', { _embedded: { adv: [advert] } }],
+    ['getAdv', 'a body that is a list', [{ _embedded: { adv: advert } }]],
+    ['getAdv', 'a null banner', { _embedded: { adv: null } }],
+    ['getNews', 'news without its list', { _embedded: {} }],
+    ['getNews', 'news as one record', { _embedded: { news: { id: 1 } } }],
+    ['getNews', 'an envelope that is a list', { _embedded: [{ news: [] }] }],
+    ['getCities', 'cities without an envelope', { cities: [] }],
+    ['getCities', 'a null body', null],
+    ['getCities', 'a text body', 'cities'],
+    ['getSection', 'sections as a text', { _embedded: { sections: 'none' } }],
+  ])('%s: %s fails like a body that is not JSON, logged, nothing stored', async (name, _case, body) => {
+    const w = world(okJson(body));
+    await expect(calls[name](w.api)).rejects.toBe(`API_${name}_HTTP_ERROR`);
+    expect(w.logger.lines).toContainEqual({
+      level: 'ERROR',
+      text: `apiService:${name} - http request fails`,
+      attached: expect.objectContaining({ status: 200 }),
+    });
+    expect(w.database.saveAPICache).not.toHaveBeenCalled();
+  });
+
+  it.each(Object.keys(calls) as (keyof typeof calls)[])(
+    '%s accepts and stores a body of its form',
+    async (name) => {
+      const w = world(okJson(good[name]));
+      await expect(calls[name](w.api)).resolves.toEqual(good[name]);
+      expect(w.database.saveAPICache).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('leaves the earlier entry as it was, so the next good answer is asked for', async () => {
+    let body: unknown = good.getAdv;
+    const w = world(async () => new Response(JSON.stringify(body)));
+    await w.api.getAdv();
+    const earlier = w.database.entries.get('getAdv');
+    w.advance(60 * MINUTE);
+    body = { _embedded: { advertising: advert } };
+    await expect(w.api.getAdv()).rejects.toBe('API_getAdv_HTTP_ERROR');
+    expect(w.database.entries.get('getAdv')).toEqual(earlier);
+    body = good.getAdv;
+    await expect(w.api.getAdv()).resolves.toEqual(good.getAdv);
+    expect(w.transport).toHaveBeenCalledTimes(3);
+  });
+
+  describe('a stored entry without its list', () => {
+    const spoiled = (w: ReturnType<typeof world>, name: string, data: unknown) =>
+      w.database.entries.set(name, { insDateMs: T0, data: JSON.stringify(data) });
+
+    it.each<[keyof typeof calls, unknown]>([
+      ['getCities', { _embedded: {} }],
+      ['getAdv', { _embedded: { advertising: advert } }],
+      ['getAdv', null],
+    ])('%s %j counts as absent: the network is asked and its answer replaces it', async (name, data) => {
+      const w = world(okJson(good[name]));
+      (w.appState.config.API.getAdv as Record<string, unknown>).cacheValidityPeriodMin = 60;
+      spoiled(w, name, data);
+      await expect(calls[name](w.api)).resolves.toEqual(good[name]);
+      expect(w.transport).toHaveBeenCalledTimes(1);
+      expect(JSON.parse(w.database.entries.get(name)!.data)).toEqual(good[name]);
+    });
+
+    it('offline gives the offline error rather than the entry', async () => {
+      const w = world();
+      spoiled(w, 'getCities', { _embedded: { towns: [] } });
+      w.setOnline(false);
+      await expect(w.api.getCities()).rejects.toBe('API_getCities_DEVICE_OFFLINE');
+      await expect(w.api.getCitiesShared()).rejects.toBe('API_getCities_DEVICE_OFFLINE');
+      expect(w.transport).not.toHaveBeenCalled();
+    });
+  });
+
+  it('checks a stored entry once, not at every lookup', async () => {
+    const w = world();
+    let looks = 0;
+    // Every read of the envelope by the client is counted.
+    const counted = (value: unknown) =>
+      new Proxy(value as object, {
+        get: (target, key, receiver) => {
+          if (key === '_embedded') looks++;
+          return Reflect.get(target, key, receiver) as unknown;
+        },
+      });
+    const find = w.database.findValidAPICache.getMockImplementation()!;
+    w.database.findValidAPICache.mockImplementation(async (...args) => counted(await find(...args)));
+
+    // Stored by this run after the answer was checked: its reads are not checked again.
+    await w.api.getCities();
+    await w.api.getCities();
+    await w.api.getCitiesShared();
+    expect(looks).toBe(0);
+    // Stored by an earlier run: checked at its first read only.
+    w.database.entries.set('getNews', { insDateMs: T0, data: JSON.stringify(good.getNews) });
+    (w.appState.config.API.getNews as Record<string, unknown>).cacheValidityPeriodMin = 10;
+    const bodies = [await w.api.getNews(), await w.api.getNews(), await w.api.getNews()];
+    expect(looks).toBe(1);
+    expect(bodies).toEqual([good.getNews, good.getNews, good.getNews]);
+    expect(w.transport).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ApiService answers from the network', () => {
+  it('stores the answer as it came, whatever the caller then does to its copy', async () => {
+    const w = world();
+    // As the real database does, the save serialises the body a little later.
+    let written = '';
+    w.database.saveAPICache.mockImplementationOnce(async (_name: string, data: unknown) => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      written = JSON.stringify(data);
+    });
+    const body = (await w.api.getCities()) as { _embedded: { cities: { id: number; mine?: boolean }[] } };
+    body._embedded.cities[0]!.mine = true;
+    await vi.waitFor(() => expect(written).not.toBe(''));
+    expect(written).toBe('{"_embedded":{"cities":[{"id":1}]}}');
   });
 });

@@ -1,8 +1,9 @@
 import type { LoggerService } from '../device/logger';
 import type { AppState } from '../startup/appState';
-import { HttpError, type HttpClient, type HttpRequest } from './httpClient';
+import { HttpError, type HttpClient, type HttpRequest, type HttpResponse } from './httpClient';
 import { deepFreeze } from './frozen';
 import { fillPlaceholder, member } from './placeholders';
+import { isRecord } from './records';
 import type { ApiError, DatabaseService } from './types';
 
 /** The endpoints answered from the response cache while a stored answer is valid. */
@@ -26,6 +27,21 @@ export interface ApiServiceDeps {
   apiAuthorization: string;
   logger: Pick<LoggerService, 'error' | 'debug'>;
   now: () => number;
+}
+
+/** What each cached endpoint's body holds under `_embedded`: a list, or the banner record. */
+const FORMS: Record<CachedEndpoint, { member: string; holds: (value: unknown) => boolean }> = {
+  getCities: { member: 'cities', holds: Array.isArray },
+  getNews: { member: 'news', holds: Array.isArray },
+  getSection: { member: 'sections', holds: Array.isArray },
+  getAdv: { member: 'adv', holds: isRecord },
+};
+
+/** True when the body is of the endpoint's form, so its readers find what they unwrap. */
+export function hasEndpointForm(name: CachedEndpoint, body: unknown): boolean {
+  const { member: list, holds } = FORMS[name];
+  const embedded = isRecord(body) ? body._embedded : undefined;
+  return isRecord(embedded) && holds(embedded[list]);
 }
 
 type Params = readonly (readonly [name: string, value: string | number])[];
@@ -74,6 +90,11 @@ function loggable(failure: unknown): unknown {
 /** The only way to the back-end's business data, with the response cache in front of it. */
 export class ApiService {
   private citiesInFlight: Promise<unknown> | null = null;
+  /**
+   * Cache keys whose stored entry is known to be of its endpoint's form: stored by this run
+   * after the check, or checked at its first read. Only this service writes the cache.
+   */
+  private readonly checkedEntries = new Set<string>();
 
   constructor(private readonly deps: ApiServiceDeps) {}
 
@@ -138,7 +159,11 @@ export class ApiService {
     }
   }
 
-  private async cached<N extends CachedEndpoint>(name: N, params: Params = [], shared = false): Promise<unknown> {
+  private async cached<N extends CachedEndpoint>(
+    name: N,
+    params: Params = [],
+    shared = false,
+  ): Promise<unknown> {
     const { database, device, logger } = this.deps;
     const key = cacheKey(name, params);
     const block = member(this.deps.appState.config, 'API', name);
@@ -147,8 +172,13 @@ export class ApiService {
       const stored = await (shared
         ? database.findValidAPICache(key, validity, { shared })
         : database.findValidAPICache(key, validity));
-      logger.debug(`apiService:${name} - successfully retrieved from cache`);
-      return stored;
+      if (this.checkedEntries.has(key) || hasEndpointForm(name, stored)) {
+        this.checkedEntries.add(key);
+        logger.debug(`apiService:${name} - successfully retrieved from cache`);
+        return stored;
+      }
+      // Stored before answers were checked: it counts as no entry, and the next good answer replaces it.
+      logger.debug(`apiService:${name} - stored answer without _embedded.${FORMS[name].member}, not used`);
     } catch {
       // No entry, an expired one, or no database: the network decides.
     }
@@ -160,9 +190,9 @@ export class ApiService {
       logger.error(`apiService:${name} - unexpected error`, String(error));
       throw `API_${name}_HTTP_UNEXPECTED_ERROR` satisfies ApiErrorKey<N>;
     }
-    let body: unknown;
+    let response: HttpResponse;
     try {
-      body = (await this.deps.http.request(request)).data;
+      response = await this.deps.http.request(request);
     } catch (failure) {
       if (isUnexpected(failure)) {
         logger.error(`apiService:${name} - unexpected error`, loggable(failure));
@@ -171,15 +201,32 @@ export class ApiService {
       logger.error(`apiService:${name} - http request fails`, loggable(failure));
       throw `API_${name}_HTTP_ERROR` satisfies ApiErrorKey<N>;
     }
+    const body = response.data;
+    if (!hasEndpointForm(name, body)) {
+      // A success status is not enough: a body its readers cannot unwrap fails like one that is not JSON.
+      logger.error(`apiService:${name} - http request fails`, {
+        status: response.status,
+        message: `the answer holds no _embedded.${FORMS[name].member}`,
+      });
+      throw `API_${name}_HTTP_ERROR` satisfies ApiErrorKey<N>;
+    }
     logger.debug(`apiService:${name} - http request completed successfully`);
-    this.store(key, body);
-    return shared ? deepFreeze(body) : body;
+    // The save runs later: a caller's own copy must not be the one it writes.
+    if (shared) {
+      this.store(key, deepFreeze(body));
+      return body;
+    }
+    this.store(key, structuredClone(body));
+    return body;
   }
 
   /** Not awaited: a save that fails only means the next call goes to the network again. */
   private store(key: string, body: unknown): void {
     try {
-      void this.deps.database.saveAPICache(key, body).catch(() => undefined);
+      void this.deps.database.saveAPICache(key, body).then(
+        () => void this.checkedEntries.add(key),
+        () => undefined,
+      );
     } catch {
       // Same as a failed save.
     }

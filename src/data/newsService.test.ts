@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NewsService } from './newsService';
+import { isNewsItem, NewsService } from './newsService';
 
 function service(getNews: () => Promise<unknown>) {
   const logged: string[] = [];
@@ -35,5 +35,21 @@ describe('newsService.getNewsList', () => {
     const { news, logged } = service(async () => body);
     await expect(news.getNewsList()).rejects.toBe('API_getNews_HTTP_ERROR');
     expect(logged).toHaveLength(1);
+  });
+});
+
+describe('isNewsItem', () => {
+  it.each([
+    [{ id: 7 }, true],
+    [{ id: '7', title: 'Titolo' }, true],
+    [{ id: 0 }, true],
+    [{ id: null }, false],
+    [{ title: 'Senza id' }, false],
+    [[{ id: 7 }], false],
+    [null, false],
+    [7, false],
+    ['notizia', false],
+  ])('%j: %s', (entry, usable) => {
+    expect(isNewsItem(entry)).toBe(usable);
   });
 });

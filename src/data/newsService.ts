@@ -1,5 +1,6 @@
 import type { LoggerService } from '../device/logger';
 import type { ApiErrorKey } from './apiService';
+import { isRecord } from './records';
 
 /** A news record of the back-end, read by field name. */
 export interface NewsItem {
@@ -11,6 +12,11 @@ export interface NewsItem {
   author?: unknown;
   text?: unknown;
   [field: string]: unknown;
+}
+
+/** An entry the news screens can show and link to: a record with an id. */
+export function isNewsItem(entry: unknown): entry is NewsItem {
+  return isRecord(entry) && entry.id !== undefined && entry.id !== null;
 }
 
 export type NewsListError = ApiErrorKey<'getNews'>;
@@ -26,8 +32,11 @@ const NO_LIST: NewsListError = 'API_getNews_HTTP_ERROR';
 export class NewsService {
   constructor(private readonly deps: NewsServiceDeps) {}
 
-  /** Rejects with the news endpoint's error key, or its "_HTTP_ERROR" when the answer has no list. */
-  async getNewsList(): Promise<NewsItem[]> {
+  /**
+   * The list as sent, entries of any kind (readers keep those that pass `isNewsItem`). Rejects
+   * with the news endpoint's error key, or its "_HTTP_ERROR" when the answer has no list.
+   */
+  async getNewsList(): Promise<unknown[]> {
     const body = await this.deps.api.getNews();
     const embedded = (body as { _embedded?: { news?: unknown } } | null)?._embedded;
     const news = typeof embedded === 'object' && embedded !== null ? embedded.news : undefined;
@@ -35,6 +44,6 @@ export class NewsService {
       this.deps.logger.error('newsService:getNewsList - the answer holds no news list');
       throw NO_LIST;
     }
-    return news as NewsItem[];
+    return news;
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isCity, regionKey, sameId } from './cities';
+import { isCity, isListedCity, isPlacedCity, regionKey, sameId } from './cities';
 
 describe('regionKey', () => {
   it.each([
@@ -35,5 +35,24 @@ describe('isCity', () => {
     ['the default location', { name: 'BENVENUTO', imageURL: 'home.svg' }, false],
   ])('tells %s by its id', (_case, location, city) => {
     expect(isCity(location)).toBe(city);
+  });
+});
+
+describe('entries of the cities list', () => {
+  const roma = { id: 1, name: 'ROMA', latitude: 41.9, longitude: 12.5, radiusMeters: 15000, imageURL: '' };
+  it.each([
+    ['a complete city', roma, true, true],
+    ['a name and nothing else', { name: 'ROMA' }, true, false],
+    ['a circle without a name', { ...roma, name: undefined }, false, true],
+    ['a name that is not a text', { ...roma, name: 7 }, false, true],
+    ['a centre given as texts', { ...roma, latitude: '41.9', longitude: '12.5' }, true, false],
+    ['no radius', { ...roma, radiusMeters: null }, true, false],
+    ['a radius that is not a number', { ...roma, radiusMeters: Number.NaN }, true, false],
+    ['null', null, false, false],
+    ['a number', 7, false, false],
+    ['a text', 'ROMA', false, false],
+    ['a list holding a city', [roma], false, false],
+  ])('%s: listed %s, placed %s', (_case, entry, listed, placed) => {
+    expect([isListedCity(entry), isPlacedCity(entry)]).toEqual([listed, placed]);
   });
 });

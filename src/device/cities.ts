@@ -1,3 +1,5 @@
+import { isRecord } from '../data/records';
+
 /**
  * A record of the catalogue that another service owns the shape of (a transport carrier, a
  * parking product); the cities service only tells whether a city has any.
@@ -38,6 +40,23 @@ export interface DefaultLocation {
 
 /** The record kept under `selectedCityData`. */
 export type SelectedLocation = City | RegionLocation;
+
+const isFiniteNumber = (value: unknown): boolean => typeof value === 'number' && Number.isFinite(value);
+
+/** An entry of the cities list that the search can list and a choice can name. */
+export function isListedCity(entry: unknown): entry is City {
+  return isRecord(entry) && typeof entry.name === 'string';
+}
+
+/** An entry of the cities list whose circle can hold the phone's position. */
+export function isPlacedCity(entry: unknown): entry is City {
+  return (
+    isRecord(entry) &&
+    isFiniteNumber(entry.latitude) &&
+    isFiniteNumber(entry.longitude) &&
+    isFiniteNumber(entry.radiusMeters)
+  );
+}
 
 /** Readers tell a city from a region (or the default) by its `id`. */
 export function isCity(location: SelectedLocation | DefaultLocation): location is City {

@@ -54,7 +54,8 @@ function matches(...components: AddressComponent[]): GeocoderAnswer {
 const SIENA = { latitude: 43.3188, longitude: 11.3308 };
 
 interface SetupOptions {
-  cities?: City[];
+  /** The entries as the back-end sends them. */
+  cities?: unknown[];
   list?: () => Promise<unknown>;
   /** null: the platform has no geolocation source. */
   position?: { latitude: number; longitude: number } | GeoPositionError | null;
@@ -130,6 +131,41 @@ describe('CitiesService', () => {
       },
     );
 
+    describe('with entries it cannot use', () => {
+      const spoiled = [null, 7, 'ROMA', { id: 9 }, { id: 10, name: 11 }, [roma], ...cities];
+      const warnings = (lines: string[]) => lines.filter((line) => line.startsWith('WARN: '));
+
+      it.each([
+        ['getCitiesList', ['ROMA', 'SIENA', 'BARI', 'PISA']],
+        ['getCitiesWithTransports', ['ROMA', 'BARI']],
+        ['getCitiesWithParkings', ['ROMA', 'SIENA']],
+      ] as const)('%s lists the named cities, and warns once for the list', async (operation, names) => {
+        const { service, lines } = setup({ cities: spoiled });
+        for (let i = 0; i < 3; i++) {
+          const list = await service[operation]();
+          expect(list.map((c) => c.name)).toEqual(names);
+        }
+        expect(warnings(lines)).toEqual([
+          `WARN: citiesService:${operation} - unusable entries skipped (cities: 6)`,
+        ]);
+      });
+
+      it('warns once for a fresh answer and its stored copy, which are two lists of one content', async () => {
+        const { service, lines } = setup({
+          list: async () => ({ _embedded: { cities: structuredClone(spoiled) } }),
+        });
+        await service.getCitiesList();
+        await service.getCitiesWithTransports();
+        expect(warnings(lines)).toHaveLength(1);
+      });
+
+      it('getById looks past them', async () => {
+        const { service } = setup({ cities: spoiled });
+        await expect(service.getById(roma.id)).resolves.toEqual(roma);
+        await expect(service.getById(9)).resolves.toEqual({ id: 9 });
+      });
+    });
+
     it('takes a body without its list as an unexpected answer', async () => {
       const { service } = setup({ list: async () => ({ _embedded: {} }) });
       await expect(service.getCitiesList()).rejects.toBe('API_getCities_HTTP_UNEXPECTED_ERROR');
@@ -197,6 +233,27 @@ describe('CitiesService', () => {
       const selected = await service.getSelectedCityData();
       expect(selected).toEqual({ ...siena, regionIconUrl: null });
       expect(stored()).toEqual(selected);
+      expect(reverse).not.toHaveBeenCalled();
+    });
+
+    it('skips the entries without a usable circle, with one warning, and the others decide', async () => {
+      const siena = city({ name: 'SIENA', ...SIENA, radiusMeters: 5000 });
+      const { service, lines, reverse } = setup({
+        cities: [
+          null,
+          7,
+          'SIENA',
+          { name: 'NOWHERE' },
+          { ...siena, latitude: '43.3188' },
+          { ...siena, radiusMeters: null },
+          siena,
+        ],
+      });
+      await expect(service.getSelectedCityData()).resolves.toMatchObject({ name: 'SIENA' });
+      await expect(service.getSelectedCityData()).resolves.toMatchObject({ name: 'SIENA' });
+      expect(lines.filter((line) => line.startsWith('WARN: '))).toEqual([
+        'WARN: citiesService:getSelectedCityData - unusable entries skipped (cities: 6)',
+      ]);
       expect(reverse).not.toHaveBeenCalled();
     });
 

@@ -1,10 +1,13 @@
 import type { KeyValueStore } from '../data/keyValueStore';
 import { fillPlaceholder, member } from '../data/placeholders';
+import { isRecord, SkippedEntries } from '../data/records';
 import type { LoggerService } from './logger';
 import type { GeoService, PositionError } from './geoService';
 import {
   hasParkings,
   hasTransports,
+  isListedCity,
+  isPlacedCity,
   regionKey,
   sameId,
   type City,
@@ -56,10 +59,13 @@ function copy<T>(value: T): T {
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-function citiesOf(body: unknown): City[] | undefined {
+/** The list as the back-end sent it: its entries may be of any kind. */
+function citiesOf(body: unknown): readonly unknown[] | undefined {
   const list = member(body, '_embedded', 'cities');
-  return Array.isArray(list) ? (list as City[]) : undefined;
+  return Array.isArray(list) ? list : undefined;
 }
+
+type CityTest = (entry: unknown) => entry is City;
 
 /** Where the phone is according to one geocoder match: in Italy or not, and its first-level area. */
 function placeOf(result: unknown): { italy: boolean; region: string } {
@@ -85,6 +91,13 @@ export class CitiesService {
   private readonly defaultLocation: DefaultLocation;
   private readonly regionImageUrl: string;
   private readonly regionIconUrl: string;
+  /**
+   * The usable cities per list and test. The shared list stays the same object while its
+   * stored answer does, so each list is sorted and its skipped entries reported once.
+   */
+  private readonly usable = new WeakMap<object, Map<CityTest, City[]>>();
+  /** The last report per test, so a fresh answer and its stored copy (one content) warn once. */
+  private readonly reported = new Map<CityTest, string>();
 
   constructor(private readonly deps: CitiesServiceDeps) {
     const config = deps.kvStore.get('CONFIG');
@@ -98,24 +111,29 @@ export class CitiesService {
     this.regionIconUrl = address(member(config, 'API', 'regionIconUrl'));
   }
 
-  /** Every city, in the back-end's order; rejects with a `CitiesListError` (logged). */
+  /**
+   * Every city with a name, in the back-end's order (other entries skipped with one warning);
+   * rejects with a `CitiesListError` (logged).
+   */
   async getCitiesList(): Promise<City[]> {
-    return copy(await this.loadList('getCitiesList'));
+    return copy(await this.listed('getCitiesList'));
   }
 
   async getCitiesWithTransports(): Promise<City[]> {
-    return copy((await this.loadList('getCitiesWithTransports')).filter(hasTransports));
+    return copy((await this.listed('getCitiesWithTransports')).filter(hasTransports));
   }
 
   async getCitiesWithParkings(): Promise<City[]> {
-    return copy((await this.loadList('getCitiesWithParkings')).filter(hasParkings));
+    return copy((await this.listed('getCitiesWithParkings')).filter(hasParkings));
   }
 
   /** The first city with this id (7 or "7"); rejects with a `CityLookupError`. */
   async getById(cid: unknown): Promise<City> {
-    const city = (await this.loadList('getById')).find((candidate) => sameId(candidate.id, cid));
+    const city = (await this.loadList('getById')).find(
+      (candidate) => isRecord(candidate) && sameId(candidate.id, cid),
+    );
     if (!city) throw 'CITY_ID_NOT_FOUND' satisfies CityLookupError;
-    return copy(city);
+    return copy(city as City);
   }
 
   /**
@@ -123,13 +141,15 @@ export class CitiesService {
    * Rejects with a `SelectedCityError`, and then the earlier selection stays.
    */
   async getSelectedCityData(): Promise<SelectedLocation> {
-    let cities: City[];
+    let list: readonly unknown[];
     try {
-      cities = await this.fetchList();
+      list = await this.fetchList();
     } catch (error) {
       this.deps.logger.error("Error: couldn't retrieve cities-list", error);
       throw undefined;
     }
+    // One entry without a usable circle must not turn location off for the others.
+    const cities = this.kept(list, isPlacedCity, 'getSelectedCityData');
     const { geo } = this.deps;
     const position = await geo.getPosition();
     // List order decides between overlapping circles; a phone exactly on the radius is inside.
@@ -170,22 +190,48 @@ export class CitiesService {
   }
 
   /**
-   * Every city as one frozen list shared by all readers, in the back-end's order: for lookups
-   * that copy only what they hand out. Rejects like `getCitiesList`.
+   * Every entry as one frozen list shared by all readers, in the back-end's order, as sent:
+   * for lookups that check each entry they read and copy only what they hand out. Rejects
+   * like `getCitiesList`.
    */
   readCitiesList(): Promise<readonly City[]> {
-    return this.loadList('getCitiesList');
+    return this.loadList('getCitiesList') as Promise<readonly City[]>;
   }
 
   /** The list as the API client hands it out: read it, never give it away. */
-  private async fetchList(): Promise<City[]> {
+  private async fetchList(): Promise<readonly unknown[]> {
     const { api } = this.deps;
     const list = citiesOf(await (api.getCitiesShared ? api.getCitiesShared() : api.getCities()));
     if (!list) throw MALFORMED_LIST;
     return list;
   }
 
-  private async loadList(operation: string): Promise<City[]> {
+  private async listed(operation: string): Promise<City[]> {
+    return this.kept(await this.loadList(operation), isListedCity, operation);
+  }
+
+  /** The entries of `list` that pass `test`, sorted out and reported once per list. */
+  private kept(list: readonly unknown[], test: CityTest, operation: string): City[] {
+    let byTest = this.usable.get(list);
+    if (!byTest) {
+      byTest = new Map();
+      this.usable.set(list, byTest);
+    }
+    let kept = byTest.get(test);
+    if (!kept) {
+      const skipped = new SkippedEntries();
+      kept = skipped.keep<City>(list, 'cities', test);
+      const report = skipped.toString();
+      if (skipped.any && this.reported.get(test) !== report) {
+        this.reported.set(test, report);
+        this.deps.logger.warn(`citiesService:${operation} - unusable entries skipped (${report})`);
+      }
+      byTest.set(test, kept);
+    }
+    return kept;
+  }
+
+  private async loadList(operation: string): Promise<readonly unknown[]> {
     try {
       return await this.fetchList();
     } catch (error) {

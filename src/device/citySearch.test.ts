@@ -28,7 +28,8 @@ const DEFAULT = { name: 'Benvenuto', imageURL: 'default.svg' };
 
 interface Setup {
   variant?: CitySearchVariantName;
-  candidates?: City[] | 'fail';
+  /** As the cities service hands them out, entries of any kind. */
+  candidates?: unknown[] | 'fail';
   stored?: City | RegionLocation;
   hooks?: CitySearchHooks;
 }
@@ -37,7 +38,9 @@ function setup({ variant = 'bus', candidates = ALL, stored, hooks }: Setup = {})
   const world = fakeWorld();
   if (stored) world.kvStore.set('selectedCityData', stored);
   const list = () =>
-    candidates === 'fail' ? Promise.reject('API_getCities_HTTP_ERROR') : Promise.resolve(candidates);
+    candidates === 'fail'
+      ? Promise.reject('API_getCities_HTTP_ERROR')
+      : Promise.resolve(candidates as City[]);
   const cities = {
     getCitiesList: vi.fn(list),
     getCitiesWithTransports: vi.fn(list),
@@ -106,6 +109,25 @@ describe('filtering the candidates', () => {
     panel.typeSearch(typed);
     expect(names(panel.filteredCities)).toEqual(expected);
     expect(panel.noResults).toBe(typed !== '' && expected.length === 0);
+  });
+});
+
+describe('candidates it cannot list', () => {
+  it('are skipped with one warning; focus, typing and a choice work on the others', async () => {
+    const { panel, lines, kvStore } = setup({
+      variant: 'menu',
+      candidates: [null, ROMA, 7, 'MILANO', { id: 4 }, { id: 5, name: null }, [RAVENNA], RAVENNA],
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    panel.focusSearch();
+    expect(names(panel.filteredCities)).toEqual(['ROMA', 'RAVENNA']);
+    panel.typeSearch('ra');
+    expect(names(panel.filteredCities)).toEqual(['RAVENNA']);
+    panel.tapCity(panel.filteredCities[0]!);
+    expect(kvStore.get('selectedCityData')).toEqual(RAVENNA);
+    expect(lines.filter((l) => l.startsWith('WARN: '))).toEqual([
+      'WARN: citySearch:start - unusable entries skipped (cities: 6)',
+    ]);
   });
 });
 

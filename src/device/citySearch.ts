@@ -1,5 +1,6 @@
 import { markRaw } from 'vue';
 import type { KeyValueStore } from '../data/keyValueStore';
+import { SkippedEntries } from '../data/records';
 import type { AppEvents } from '../kit/events';
 import type { ScreenContext } from '../kit/screens';
 import type { Keyboard } from '../platform/types';
@@ -9,6 +10,7 @@ import {
   hasParkings,
   hasTransports,
   isCity,
+  isListedCity,
   type City,
   type DefaultLocation,
   type SelectedLocation,
@@ -156,9 +158,7 @@ export class CitySearchPanel {
     const typed = this.citySearch;
     const found =
       typed.length > this.searchMinLength
-        ? this.cities.filter(
-            (city) => typeof city.name === 'string' && city.name.startsWith(typed.toUpperCase()),
-          )
+        ? this.cities.filter((city) => city.name.startsWith(typed.toUpperCase()))
         : [...this.cities];
     this.filteredCities = markRaw(found);
   }
@@ -229,7 +229,10 @@ export class CitySearchPanel {
     const { cities, logger, device, variant } = this.deps;
     const listed = cities[variant.candidates]().then(
       (list) => {
-        this.cities = markRaw(list);
+        // The rows and the filter read each city's name: an entry without one cannot be listed.
+        const skipped = new SkippedEntries();
+        this.cities = markRaw(skipped.keep<City>(list, 'cities', isListedCity));
+        if (skipped.any) logger.warn(`citySearch:start - unusable entries skipped (${skipped})`);
         if (variant.filterOnArrival) this.filterCities();
       },
       (error: unknown) => {

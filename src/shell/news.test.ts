@@ -9,7 +9,7 @@ const NEWS: NewsItem[] = [
   { id: 1, title: { not: 'a text' }, creationDate: 'ieri' },
 ];
 
-function setup(list: () => Promise<NewsItem[]> = async () => NEWS) {
+function setup(list: () => Promise<readonly unknown[]> = async () => NEWS) {
   const world = fakeWorld();
   const news = { getNewsList: vi.fn(list) };
   const analytics = { trackView: vi.fn() };
@@ -38,6 +38,26 @@ describe('NewsCtrl', () => {
       { id: '1', title: '', date: '' },
     ]);
     expect(lines).toContain('INFO: Caricamento NewsCtrl...');
+  });
+
+  it('shows the usable items around entries it cannot use, with one warning naming them', async () => {
+    const { ctrl, lines, dialogs } = setup(async () => [
+      null,
+      NEWS[0],
+      7,
+      'notizia',
+      { title: 'Senza id' },
+      { id: null, title: 'Id nullo' },
+      [NEWS[1]],
+      NEWS[1],
+    ]);
+    ctrl.created();
+    await vi.waitFor(() => expect(ctrl.rows).toHaveLength(2));
+    expect(ctrl.rows.map((row) => row.id)).toEqual(['7', '3']);
+    expect(lines.filter((line) => line.startsWith('WARN: '))).toEqual([
+      'WARN: NewsCtrl - unusable entries skipped (news: 6)',
+    ]);
+    expect(dialogs.open).toHaveLength(0);
   });
 
   it('logs and alerts when the news cannot be had, and stays empty', async () => {

@@ -1,15 +1,16 @@
 import { markRaw } from 'vue';
 import type { DeviceService } from '../device/deviceService';
 import type { LoggerService } from '../device/logger';
-import type { NewsItem } from '../data/newsService';
+import { isNewsItem, type NewsItem } from '../data/newsService';
 import { formatNewsDate } from '../data/format';
+import { SkippedEntries } from '../data/records';
 import type { ScreenContext } from '../kit/screens';
 import { paramText } from '../kit/screens';
 import type { RecordEvent } from '../telemetry/recordEvent';
 
 export interface NewsDeps {
   ctx: ScreenContext;
-  news: { getNewsList(): Promise<NewsItem[]> };
+  news: { getNewsList(): Promise<readonly unknown[]> };
   analytics: { trackView(screen: string): void };
   record: RecordEvent;
   device: Pick<DeviceService, 'alert' | 'hideLoader' | 'hideSplashscreen'>;
@@ -42,7 +43,10 @@ export class NewsCtrl {
     analytics.trackView('News');
     record('view', 'news');
     news.getNewsList().then(
-      (items) => {
+      (list) => {
+        const skipped = new SkippedEntries();
+        const items = skipped.keep<NewsItem>(list, 'news', isNewsItem);
+        if (skipped.any) logger.warn(`NewsCtrl - unusable entries skipped (${skipped})`);
         this.rows = markRaw(
           items.map((item) => ({
             id: paramText(item.id),

@@ -18,7 +18,7 @@ const NEWS: NewsItem[] = [
   { id: '7', title: 'Un doppione', text: 'doppione' },
 ];
 
-function setup(id: unknown, list: () => Promise<NewsItem[]> = async () => NEWS) {
+function setup(id: unknown, list: () => Promise<readonly unknown[]> = async () => NEWS) {
   const world = fakeWorld();
   const news = { getNewsList: vi.fn(list) };
   const ctx = { ...world.ctx, params: { id } };
@@ -61,6 +61,17 @@ describe('NewsDetailCtrl', () => {
       { kind: 'link', text: 'www.atac.roma.it', target: 'http://www.atac.roma.it' },
       { kind: 'text', text: ' oggi' },
     ]);
+  });
+
+  it('finds its item past entries it cannot use, with one warning naming them', async () => {
+    const { ctrl, lines, dialogs } = setup('7', async () => [null, { title: 'Senza id' }, 'x', ITEM]);
+    ctrl.created();
+    await vi.advanceTimersByTimeAsync(BODY_DELAY_MS);
+    expect([ctrl.found, ctrl.title, ctrl.body.length > 0]).toEqual([true, 'Nuovi orari', true]);
+    expect(lines.filter((line) => line.startsWith('WARN: '))).toEqual([
+      'WARN: NewsDetailCtrl - unusable entries skipped (news: 3)',
+    ]);
+    expect(dialogs.open).toHaveLength(0);
   });
 
   it('stays empty without an alert for an id no item has', async () => {

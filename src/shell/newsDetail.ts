@@ -2,15 +2,16 @@ import { markRaw } from 'vue';
 import type { Browser } from '../platform/types';
 import type { DeviceService } from '../device/deviceService';
 import type { LoggerService } from '../device/logger';
-import type { NewsItem } from '../data/newsService';
+import { isNewsItem, type NewsItem } from '../data/newsService';
 import { formatNewsDate } from '../data/format';
+import { SkippedEntries } from '../data/records';
 import { paramText, type ScreenContext } from '../kit/screens';
 import { textOf } from './news';
 import { newsParts, type NewsPart } from './newsLinks';
 
 export interface NewsDetailDeps {
   ctx: ScreenContext;
-  news: { getNewsList(): Promise<NewsItem[]> };
+  news: { getNewsList(): Promise<readonly unknown[]> };
   device: Pick<DeviceService, 'alert' | 'hideLoader' | 'hideSplashscreen'>;
   browser: Browser | undefined;
   logger: LoggerService;
@@ -41,7 +42,10 @@ export class NewsDetailCtrl {
     // By value, so a link's "7" finds the item 7.
     const wanted = paramText(ctx.params.id);
     news.getNewsList().then(
-      (items) => {
+      (list) => {
+        const skipped = new SkippedEntries();
+        const items = skipped.keep<NewsItem>(list, 'news', isNewsItem);
+        if (skipped.any) logger.warn(`NewsDetailCtrl - unusable entries skipped (${skipped})`);
         const item = items.find((candidate) => paramText(candidate.id) === wanted);
         if (item) this.show(item);
       },
