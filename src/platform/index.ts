@@ -4,13 +4,30 @@ import { createDevHost } from './devhost';
 
 export type { Platform } from './types';
 
+/** The part of the phone shell's global that is read before the shell's library is loaded. */
+interface ShellGlobal {
+  isNativePlatform?(): boolean;
+}
+
 /** Whether this launch runs in the emulated phone; known before any facility is loaded. */
 export function emulatedPhoneRequested(): boolean {
   return readEmulatorSettings() !== null;
 }
 
-/** Picks the platform once at start. The emulated phone is its own chunk. */
+/**
+ * Whether the page runs inside the phone shell. The shell defines its global before the page's
+ * scripts run; the shell's library is not read here, so it stays out of the first chunk.
+ */
+export function insidePhoneShell(win: Window & { Capacitor?: ShellGlobal } = window): boolean {
+  return win.Capacitor?.isNativePlatform?.() === true;
+}
+
+/**
+ * Picks the platform once at start. The phone shell binding and the emulated phone are chunks
+ * of their own; the shell's resolves once the facts its facilities answer synchronously are read.
+ */
 export async function loadPlatform(): Promise<Platform> {
+  if (insidePhoneShell()) return (await import('./phone')).createPhonePlatform();
   const settings = readEmulatorSettings();
   if (!settings) return createDevHost();
   const { createEmulatedPhone } = await import('./emulator');

@@ -18,7 +18,10 @@ export interface PhoneShell {
   onBackButton(listener: () => void): Unsubscribe;
   /** Installs the hook that receives links of the application's own scheme. */
   setOpenUrlHandler(handler: ((url: string) => void) | null): void;
-  /** Leaves the application: on this machine, the "Applicazione chiusa" state. */
+  /**
+   * Leaves the application: the Android shell ends it; iOS cannot, so there, as on this
+   * machine, the "Applicazione chiusa" state stays on screen.
+   */
   exit(): void;
   onExit(listener: () => void): Unsubscribe;
   /** Short texts naming the platform and its version family, e.g. "android", "windowsphone10". */
@@ -209,8 +212,8 @@ export interface PictureFileCache {
 }
 
 export interface Platform {
-  /** Which implementation runs: a desktop browser, or the emulated phone. */
-  readonly kind: 'devhost' | 'emulator';
+  /** Which implementation runs: a desktop browser, the emulated phone, or the phone shell. */
+  readonly kind: 'devhost' | 'emulator' | 'phone';
   /** Inside the phone application shell. */
   readonly isOnDevice: boolean;
   readonly phone: PhoneName | null;

@@ -1,0 +1,40 @@
+import type { DevicePlugin } from '@capacitor/device';
+import type { DeviceInfo, PhoneName } from '../types';
+import { errorMessage } from './bridge';
+
+export type DeviceApi = Pick<DevicePlugin, 'getInfo' | 'getId'>;
+
+/** The operating system's name as the services send it (the subscription body, the event upload). */
+const SYSTEM_NAMES: Record<string, string> = { android: 'Android', ios: 'iOS' };
+
+export interface DeviceFacts {
+  /** Absent when the device plug-in is missing or does not answer. */
+  info?: DeviceInfo;
+  platformTags: readonly string[];
+}
+
+/** "mobile", the platform, and the platform with the system's major version ("android14"). */
+export function platformTagsFor(phone: PhoneName, osVersion: string | null): string[] {
+  const major = osVersion?.match(/^\d+/)?.[0];
+  return major ? ['mobile', phone, `${phone}${major}`] : ['mobile', phone];
+}
+
+export async function readDeviceFacts(device: DeviceApi | undefined, phone: PhoneName): Promise<DeviceFacts> {
+  if (!device) return { platformTags: platformTagsFor(phone, null) };
+  try {
+    const [info, id] = await Promise.all([device.getInfo(), device.getId()]);
+    return {
+      info: {
+        manufacturer: info.manufacturer,
+        model: info.model,
+        platform: SYSTEM_NAMES[info.operatingSystem] ?? info.operatingSystem,
+        version: info.osVersion,
+        uuid: id.identifier,
+      },
+      platformTags: platformTagsFor(phone, info.osVersion),
+    };
+  } catch (error) {
+    console.warn(`Device facts not read: ${errorMessage(error)}`);
+    return { platformTags: platformTagsFor(phone, null) };
+  }
+}
