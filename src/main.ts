@@ -2,7 +2,7 @@ import { createApp, h } from 'vue';
 import './kit/theme.css';
 import { readBuildSettings } from './startup/buildSettings';
 import { createLogger } from './device/logger';
-import { emulatedPhoneRequested, loadPlatform } from './platform';
+import { emulatedPhoneRequested, insidePhoneShell, loadPlatform } from './platform';
 import { createServices } from './startup/services';
 import { createBoot } from './startup/boot';
 import { startApplication } from './startup/appStart';
@@ -16,7 +16,7 @@ const settings = readBuildSettings();
 // The logger exists from the first instant; on a phone every line goes to the platform log.
 const logger = createLogger({
   console,
-  phone: emulatedPhoneRequested() ? (line) => console.log(line) : undefined,
+  phone: emulatedPhoneRequested() || insidePhoneShell() ? (line) => console.log(line) : undefined,
 });
 
 void loadPlatform().then((platform) => {
