@@ -55,10 +55,17 @@ export class ParkingProductsService {
   async getProductDetail(cityId: unknown, productId: unknown): Promise<ParkingProduct> {
     const cities = await this.readList();
     const city = cities.find((entry) => isRecord(entry) && sameId(entry.id, cityId));
-    const product = city
-      ? this.usableProducts(city).find((entry) => sameId(entry.productId, productId))
+    // Only the product is copied: the recents tab runs one lookup per card.
+    const listed: unknown = city?.parkingProducts;
+    const found = Array.isArray(listed)
+      ? (listed as unknown[]).find(
+          (entry) => isProduct(entry) && sameId((entry as JsonRecord).productId, productId),
+        )
       : undefined;
-    if (!city || !product) throw this.deps.translate(PARKING_PRODUCT_NOT_FOUND);
+    if (!city || !found) throw this.deps.translate(PARKING_PRODUCT_NOT_FOUND);
+    const skipped = new SkippedEntries();
+    const product = this.usableProduct(copy(found) as ParkingProduct, skipped);
+    this.report(city, skipped);
     product.cityId = cityId as ParkingProduct['cityId'];
     // The name comes from the same list the product came from, so it is there when the record is.
     if (typeof city.name === 'string') product.cityName = city.name;
@@ -100,24 +107,32 @@ export class ParkingProductsService {
       'parkingProducts',
       isProduct,
     );
-    for (const product of products) {
-      if (product.params !== undefined)
-        product.params = skipped.keep<ProductParam>(product.params, 'params', hasId);
-      if (product.tariffZoneList === undefined) continue;
-      product.tariffZoneList = skipped.keep<TariffZone>(product.tariffZoneList, 'tariffZoneList', hasId);
-      for (const zone of product.tariffZoneList) {
-        if (zone.params !== undefined)
-          zone.params = skipped.keep<ProductParam>(zone.params, 'zone params', hasId);
-        if (zone.coords !== undefined) zone.coords = skipped.keep<GeoPolygon>(zone.coords, 'coords', isArea);
-      }
-    }
-    if (skipped.any && !this.reported.has(city as unknown as JsonRecord)) {
-      this.reported.add(city);
-      this.deps.logger.warn(
-        `parkingProductsService: city ${String(city.id)} - unusable entries skipped (${skipped})`,
-      );
-    }
+    for (const product of products) this.usableProduct(product, skipped);
+    this.report(city, skipped);
     return products;
+  }
+
+  /** Cleans a product's own lists in place. */
+  private usableProduct(product: ParkingProduct, skipped: SkippedEntries): ParkingProduct {
+    if (product.params !== undefined)
+      product.params = skipped.keep<ProductParam>(product.params, 'params', hasId);
+    if (product.tariffZoneList === undefined) return product;
+    product.tariffZoneList = skipped.keep<TariffZone>(product.tariffZoneList, 'tariffZoneList', hasId);
+    for (const zone of product.tariffZoneList) {
+      if (zone.params !== undefined)
+        zone.params = skipped.keep<ProductParam>(zone.params, 'zone params', hasId);
+      if (zone.coords !== undefined) zone.coords = skipped.keep<GeoPolygon>(zone.coords, 'coords', isArea);
+    }
+    return product;
+  }
+
+  /** One warning per city of a cached list, whichever lookup met its unusable entries first. */
+  private report(city: City, skipped: SkippedEntries): void {
+    if (!skipped.any || this.reported.has(city)) return;
+    this.reported.add(city);
+    this.deps.logger.warn(
+      `parkingProductsService: city ${String(city.id)} - unusable entries skipped (${skipped})`,
+    );
   }
 
   private readList(): Promise<readonly City[]> {

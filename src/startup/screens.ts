@@ -30,15 +30,6 @@ function screen<M>(
   };
 }
 
-/** A state whose screen is still to be built: an empty content area under its title. */
-function placeholder(ctrlName: string): ScreenLoader {
-  return screen(
-    () => import('../templates/placeholder.vue'),
-    () => import('../shell/placeholder'),
-    ({ PlaceholderCtrl }, ctx, s) => new PlaceholderCtrl(ctrlName, ctx, s.logger, s.deviceService),
-  );
-}
-
 /** A page opener for the terms and privacy links of a screen. */
 async function iabFactory(): Promise<() => IABCtrl> {
   const { IABCtrl } = await import('../shell/iab');
@@ -193,12 +184,115 @@ export const screens = {
         appName: s.settings.displayName,
       }),
   ),
-  busemetro: placeholder('BusemetroCtrl'),
-  transportproducts: placeholder('TransportproductsCtrl'),
-  productdetail: placeholder('ProductDetailCtrl'),
-  parkingproductdetail: placeholder('ParkingProductDetailCtrl'),
-  dynamicproductconfiguration: placeholder('DynamicProductConfigurationCtrl'),
-  productparamsconfiguration: placeholder('ProductParamsConfigurationCtrl'),
-  sostaeztl: placeholder('SostaeztlCtrl'),
-  parkingconfiguration: placeholder('ParkingConfigurationCtrl'),
+  busemetro: screen(
+    () => import('../templates/busemetro.vue'),
+    () => Promise.all([import('../transport/busemetro'), citySearchFactory()]),
+    ([{ BusemetroCtrl }, newSearch], ctx, s) =>
+      new BusemetroCtrl({
+        ctx,
+        search: newSearch(ctx, 'bus'),
+        products: s.transportProductsService,
+        purchase: s.purchaseService,
+        kvStore: s.kvStore,
+        config: () => s.appState.config,
+        device: s.deviceService,
+        analytics: s.analyticsService,
+        record: s.recordEvent,
+        logger: s.logger,
+        now: Date.now,
+      }),
+    { data: true },
+  ),
+  transportproducts: screen(
+    () => import('../templates/transportproducts.vue'),
+    () => import('../transport/transportProducts'),
+    ({ TransportproductsCtrl }, ctx, s) =>
+      new TransportproductsCtrl({
+        ctx,
+        products: s.transportProductsService,
+        purchase: s.purchaseService,
+        device: s.deviceService,
+        logger: s.logger,
+      }),
+    { data: true },
+  ),
+  productdetail: screen(
+    () => import('../templates/productdetail.vue'),
+    () => import('../transport/productDetail'),
+    ({ ProductDetailCtrl }, ctx, s) =>
+      new ProductDetailCtrl({
+        ctx,
+        products: s.transportProductsService,
+        device: s.deviceService,
+        logger: s.logger,
+      }),
+    { data: true },
+  ),
+  parkingproductdetail: screen(
+    () => import('../templates/productdetail.vue'),
+    () => import('../parking/parkingProductDetail'),
+    ({ ParkingProductDetailCtrl }, ctx, s) =>
+      new ParkingProductDetailCtrl({ ctx, device: s.deviceService, logger: s.logger }),
+  ),
+  dynamicproductconfiguration: screen(
+    () => import('../templates/dynamicproductconfiguration.vue'),
+    () => import('../transport/dynamicProduct'),
+    ({ DynamicProductConfigurationCtrl }, ctx, s) =>
+      new DynamicProductConfigurationCtrl({
+        ctx,
+        products: s.transportProductsService,
+        purchase: s.purchaseService,
+        device: s.deviceService,
+        logger: s.logger,
+      }),
+    { data: true },
+  ),
+  productparamsconfiguration: screen(
+    () => import('../templates/productparamsconfiguration.vue'),
+    () => import('../transport/productParams'),
+    ({ ProductParamsConfigurationCtrl }, ctx, s) =>
+      new ProductParamsConfigurationCtrl({
+        ctx,
+        products: s.transportProductsService,
+        purchase: s.purchaseService,
+        device: s.deviceService,
+        kvStore: s.kvStore,
+        logger: s.logger,
+      }),
+    { data: true },
+  ),
+  sostaeztl: screen(
+    () => import('../templates/sostaeztl.vue'),
+    () => Promise.all([import('../parking/sostaeztl'), citySearchFactory()]),
+    ([{ SostaeztlCtrl }, newSearch], ctx, s) =>
+      new SostaeztlCtrl({
+        ctx,
+        search: newSearch(ctx, 'sosta'),
+        products: s.parkingProductsService,
+        kvStore: s.kvStore,
+        config: () => s.appState.config,
+        device: s.deviceService,
+        analytics: s.analyticsService,
+        record: s.recordEvent,
+        logger: s.logger,
+        now: Date.now,
+        windowHeight: () => window.innerHeight,
+      }),
+    { data: true },
+  ),
+  parkingconfiguration: screen(
+    () => import('../templates/parkingconfiguration.vue'),
+    () => import('../parking/parkingConfiguration'),
+    ({ ParkingConfigurationCtrl }, ctx, s) =>
+      new ParkingConfigurationCtrl({
+        ctx,
+        products: s.parkingProductsService,
+        purchase: s.purchaseService,
+        device: s.deviceService,
+        kvStore: s.kvStore,
+        logger: s.logger,
+        now: Date.now,
+      }),
+    { data: true },
+  ),
 } satisfies Record<string, ScreenLoader>;

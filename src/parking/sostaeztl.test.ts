@@ -1,0 +1,432 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { reactive } from 'vue';
+import { fakePlatform, fakeWorld } from '../testing/fakes';
+import type { City, RegionLocation } from '../device/cities';
+import { CitySearchPanel } from '../device/citySearch';
+import { CityPanelRegistry } from '../device/citySearchRegistry';
+import { CITY_SEARCH_VARIANTS } from '../device/citySearchVariants';
+import { deepFreeze } from '../data/frozen';
+import { setTranslationTable } from '../kit/i18n';
+import type { Keyboard } from '../platform/types';
+import { ParkingProductsService } from './parkingProductsService';
+import { PARKING_RECENTS_KEY } from './recents';
+import { SostaeztlCtrl, priceNote } from './sostaeztl';
+import type { ParkingProduct, RecentParkingProduct } from './types';
+
+const NOW = Date.parse('2026-07-18T10:00:00.000Z');
+const VALID_60 = { clientProperty: { recentProductsCacheValidityPeriodMin: 60 } };
+
+const product = (productId: number, name: string, extra: Partial<ParkingProduct> = {}): ParkingProduct => ({
+  productId,
+  name,
+  description: `${name} - descrizione`,
+  price: 0,
+  priceDescr: ' Tariffa oraria',
+  productInfo: `${name} - dettagli`,
+  type: 'STATIC',
+  params: [{ id: 'targa', mandatory: true }],
+  smsTextTemplate: 'SOSTA {targa}',
+  largeAccount: '4850300',
+  ...extra,
+});
+
+const city = (id: number, name: string, parkingProducts: unknown[]): City => ({
+  id,
+  name,
+  latitude: 0,
+  longitude: 0,
+  radiusMeters: 1,
+  imageURL: '',
+  parkingProducts: parkingProducts as City['parkingProducts'],
+});
+
+const STRISCE = product(11, 'STRISCE BLU', { type: 'DYNAMIC', priceDescr: 'Prezzo' });
+const ZTL = product(12, 'ZTL GIORNALIERA', { price: 600 });
+const ROMA = city(1, 'ROMA', [STRISCE, null, ZTL, { name: 'senza id' }]);
+const MILANO = city(2, 'MILANO', [product(21, 'AREA C', { price: 500 })]);
+const RAVENNA = city(3, 'RAVENNA', []);
+const TRENTINO: RegionLocation = { name: 'TRENTINO-ALTO ADIGE', imageURL: '', regionIconUrl: '' };
+
+/** A stored entry bought `minutesAgo` minutes before NOW. */
+function recent(
+  cityId: number | string,
+  productId: number | string,
+  minutesAgo: number,
+): RecentParkingProduct {
+  return { cityId, productId, paramValues: '', inserted: new Date(NOW - minutesAgo * 60000).toISOString() };
+}
+
+interface Setup {
+  stored?: RecentParkingProduct[] | string;
+  config?: unknown;
+  selected?: City | RegionLocation | null;
+}
+
+function setup({ stored, config = VALID_60, selected = ROMA }: Setup = {}) {
+  const keyboardListeners = { show: 0, hide: 0 };
+  const keyboard: Keyboard = {
+    close: vi.fn(),
+    onShow: () => {
+      keyboardListeners.show++;
+      return () => void keyboardListeners.show--;
+    },
+    onHide: () => {
+      keyboardListeners.hide++;
+      return () => void keyboardListeners.hide--;
+    },
+  };
+  const world = fakeWorld(fakePlatform({ keyboard }));
+  const ctx = { ...world.ctx, state: 'app.sostaeztl' };
+  Object.assign(world.nav, { currentState: 'app.sostaeztl' });
+  if (typeof stored === 'string') world.platform.storage.setItem(PARKING_RECENTS_KEY, stored);
+  else if (stored) world.kvStore.set(PARKING_RECENTS_KEY, stored);
+  if (selected) world.kvStore.set('selectedCityData', selected);
+  const list = deepFreeze(structuredClone([ROMA, MILANO, RAVENNA]));
+  const readCitiesList = vi.fn(async (): Promise<readonly City[]> => list);
+  const products = new ParkingProductsService({
+    cities: { readCitiesList },
+    geo: { getPosition: vi.fn(), isInThePolygon: vi.fn() },
+    translate: (key) => key,
+    logger: world.logger,
+  });
+  const lookups = vi.spyOn(products, 'getProductDetail');
+  const reloads = vi.spyOn(products, 'getParkingProducts');
+  const panels = new CityPanelRegistry();
+  const search = new CitySearchPanel({
+    variant: CITY_SEARCH_VARIANTS.sosta,
+    ctx,
+    cities: {
+      getCitiesList: async () => [ROMA, MILANO, RAVENNA],
+      getCitiesWithTransports: async () => [],
+      getCitiesWithParkings: async () => [ROMA, MILANO],
+      getPreviousOrDefault: async () =>
+        selected ? structuredClone(selected) : { name: 'BENVENUTO IN VELTO DOZOZORA', imageURL: '' },
+    },
+    kvStore: world.kvStore,
+    events: world.events,
+    device: world.device,
+    analytics: { trackEvent: vi.fn() },
+    record: vi.fn(),
+    logger: world.logger,
+    panels,
+    keyboard,
+    windowHeight: () => 800,
+  });
+  const analytics = { trackView: vi.fn() };
+  const record = vi.fn();
+  const ctrl = reactive(
+    new SostaeztlCtrl({
+      ctx,
+      search,
+      products,
+      kvStore: world.kvStore,
+      config: () => config,
+      device: world.device,
+      analytics,
+      record,
+      logger: world.logger,
+      now: () => NOW,
+      windowHeight: () => 800,
+    }),
+  );
+  return { ...world, ctrl, readCitiesList, lookups, reloads, panels, analytics, record, keyboardListeners };
+}
+
+/** Created, with its chooser started. */
+async function started(options: Setup = {}) {
+  const w = setup(options);
+  w.ctrl.created();
+  await vi.waitFor(() => expect(w.ctrl.search.selectedCity).not.toBeNull());
+  return w;
+}
+
+/** On the recents tab, its first build done. */
+async function onRecents(options: Setup = {}) {
+  const w = await started(options);
+  w.ctrl.changeInnerView(true);
+  await vi.waitFor(() => expect(w.ctrl.recentsReady).toBe(true));
+  return w;
+}
+
+const shown = (list: readonly ParkingProduct[]) => list.map((p) => [p.cityName, p.productId]);
+
+afterEach(() => {
+  vi.useRealTimers();
+  setTranslationTable(null);
+});
+
+describe('SostaeztlCtrl at creation', () => {
+  it('reports its view, records the event, starts on the products tab and reads no recents', async () => {
+    const { ctrl, analytics, record, lines, lookups } = await started({ stored: [recent(1, 12, 5)] });
+    expect(analytics.trackView).toHaveBeenCalledWith('Sosta e ZTL');
+    expect(record).toHaveBeenCalledWith('view', 'sosta');
+    expect(lines).toContain('INFO: Caricamento SostaeztlCtrl...');
+    expect(ctrl.showRecent).toBe(false);
+    expect(lookups).not.toHaveBeenCalled();
+  });
+});
+
+describe('SostaeztlCtrl product cards', () => {
+  it('shows the usable products of the selected city record, warning once about the others', async () => {
+    const { ctrl, lines, reloads } = await started();
+    expect(ctrl.productCity?.name).toBe('ROMA');
+    expect(ctrl.cards.map((p) => p.name)).toEqual(['STRISCE BLU', 'ZTL GIORNALIERA']);
+    expect(ctrl.cards.map((p) => p.name)).toEqual(['STRISCE BLU', 'ZTL GIORNALIERA']);
+    expect(lines.filter((line) => line.includes('unusable entries skipped'))).toEqual([
+      'WARN: SostaeztlCtrl: city ROMA - unusable entries skipped (parkingProducts: 2)',
+    ]);
+    // The cards come from the stored record, not from a fresh read of the catalogue.
+    expect(reloads).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a region', TRENTINO],
+    ['the default location', null],
+    ['a city without parking products', RAVENNA],
+  ])('keeps the list open and shows no card for %s', async (_case, selected) => {
+    const { ctrl } = await started({ selected });
+    expect(ctrl.search.searching).toBe(true);
+    expect(ctrl.productCity).toBeNull();
+  });
+
+  it.each([
+    ['Prezzo', ''],
+    ['PREZZO', ''],
+    ['prezzo', ''],
+    [' Prezzo ', ''],
+    ['Tariffa oraria', 'Tariffa oraria'],
+    ['Prezzo orario', 'Prezzo orario'],
+    [undefined, ''],
+  ])('shows the wording %j above the buy icon as %j', (priceDescr, note) => {
+    expect(priceNote({ productId: 1, priceDescr })).toBe(note);
+  });
+
+  it('opens the form of a product with the selected city id, created afresh, and its details by message', async () => {
+    const { ctrl, nav } = await started();
+    ctrl.buy(ctrl.cards[1]!);
+    expect(nav.go).toHaveBeenLastCalledWith(
+      'app.sostaeztl/configuration',
+      { cityId: '1', productId: '12' },
+      { afresh: true },
+    );
+    ctrl.info(ctrl.cards[0]!);
+    expect(nav.go).toHaveBeenLastCalledWith('app.sostaeztl/productdetail', {
+      message: 'STRISCE BLU - dettagli',
+    });
+    ctrl.info({ productId: 9 });
+    expect(nav.go).toHaveBeenLastCalledWith('app.sostaeztl/productdetail', { message: '' });
+  });
+
+  it('after a choice reloads the chosen city products and shows its cards', async () => {
+    const { ctrl, reloads } = await started({ selected: RAVENNA });
+    ctrl.search.setCity(MILANO);
+    expect(reloads).toHaveBeenCalledWith(2);
+    await vi.waitFor(() => expect(ctrl.products.map((p) => p.name)).toEqual(['AREA C']));
+    expect(ctrl.productCity?.name).toBe('MILANO');
+    expect(ctrl.cards.map((p) => p.productId)).toEqual([21]);
+  });
+
+  it('alerts PARKING_PRODUCT_LIST_GET_FAIL when the reload fails, and the choice and its cards stay', async () => {
+    const w = await started({ selected: RAVENNA });
+    w.reloads.mockRejectedValue('API_getCities_DEVICE_OFFLINE');
+    w.ctrl.search.setCity(MILANO);
+    const alert = await w.dialog();
+    expect([alert.kind, alert.body]).toEqual(['alert', 'PARKING_PRODUCT_LIST_GET_FAIL']);
+    expect(w.lines.some((line) => line.startsWith('ERROR: SostaeztlCtrl') && line.includes('OFFLINE'))).toBe(
+      true,
+    );
+    expect(w.kvStore.get('selectedCityData')).toMatchObject({ id: 2 });
+    expect(w.ctrl.cards.map((p) => p.productId)).toEqual([21]);
+  });
+});
+
+describe('SostaeztlCtrl recents tab', () => {
+  it('shows the entries strictly within the validity, newest first, with their city names, leaving storage alone', async () => {
+    const stored = [
+      recent(1, 12, 30),
+      recent(1, 11, 60),
+      recent('2', '21', 10),
+      recent(1, 11, 59),
+      recent(1, 99, 5),
+      recent(7, 11, 4),
+    ];
+    const { ctrl, kvStore, lookups } = await onRecents({ stored });
+    expect(shown(ctrl.recentProducts)).toEqual([
+      ['MILANO', 21],
+      ['ROMA', 12],
+      ['ROMA', 11],
+    ]);
+    expect(ctrl.recentProducts.map((p) => [p.cityId, p.inserted])).toEqual([
+      ['2', stored[2]?.inserted],
+      [1, stored[0]?.inserted],
+      [1, stored[3]?.inserted],
+    ]);
+    // The entry exactly at the validity was not looked up; the vanished ones were, and are left out.
+    expect(lookups).toHaveBeenCalledTimes(5);
+    expect(kvStore.get(PARKING_RECENTS_KEY)).toEqual(stored);
+  });
+
+  it('skips a vanished product also when its not-found text is translated', async () => {
+    setTranslationTable({ PARKING_PRODUCT_NOT_FOUND: 'Prodotto non più disponibile' });
+    const w = setup({ stored: [recent(1, 99, 5), recent(1, 12, 3)] });
+    w.lookups.mockImplementation(async (cityId, productId) => {
+      if (productId === 99) throw 'Prodotto non più disponibile';
+      return { productId: 12, name: 'ZTL', cityId: cityId as number, cityName: 'ROMA' };
+    });
+    w.ctrl.created();
+    w.ctrl.changeInnerView(true);
+    await vi.waitFor(() => expect(w.ctrl.recentsReady).toBe(true));
+    expect(shown(w.ctrl.recentProducts)).toEqual([['ROMA', 12]]);
+    expect(w.dialogs.open).toHaveLength(0);
+  });
+
+  it.each([
+    ['no validity setting', {}],
+    [
+      'a validity that is not a number',
+      { clientProperty: { recentProductsCacheValidityPeriodMin: 'sempre' } },
+    ],
+  ])('shows nothing with %s', async (_case, config) => {
+    const { ctrl, lookups } = await onRecents({ stored: [recent(1, 12, 1)], config });
+    expect(ctrl.recentProducts).toEqual([]);
+    expect(lookups).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['text that is not JSON', '[{"cityId":1', []],
+    ['JSON that is not a list', '{"cityId":1,"productId":12}', []],
+    [
+      'a list holding null and a number',
+      JSON.stringify([null, recent(1, 12, 5), 7, recent(2, 21, 3)]),
+      [21, 12],
+    ],
+    [
+      'an entry with no time',
+      JSON.stringify([{ ...recent(1, 11, 5), inserted: null }, recent(1, 12, 5)]),
+      [12],
+    ],
+  ])('builds the usable cards from %s, without any dialog', async (_case, stored, ids) => {
+    const { ctrl, dialogs } = await onRecents({ stored });
+    expect(ctrl.recentProducts.map((p) => p.productId)).toEqual(ids);
+    expect(dialogs.open).toHaveLength(0);
+  });
+
+  it('alerts RECENT_PRODUCTS_LOADING_ERROR when the catalogue cannot be read, and shows no card', async () => {
+    const w = await started({ stored: [recent(1, 12, 5), recent(1, 99, 4)] });
+    w.readCitiesList.mockRejectedValue('API_getCities_DEVICE_OFFLINE');
+    w.ctrl.changeInnerView(true);
+    const alert = await w.dialog();
+    expect([alert.kind, alert.body]).toEqual(['alert', 'RECENT_PRODUCTS_LOADING_ERROR']);
+    await vi.waitFor(() => expect(w.ctrl.recentsReady).toBe(true));
+    expect(w.ctrl.recentProducts).toEqual([]);
+    expect(w.lines.some((line) => line.startsWith('ERROR: SostaeztlCtrl:loadRecents'))).toBe(true);
+  });
+
+  it('looks every product up at once and shows them together, once the last has answered', async () => {
+    const w = await started({ stored: [recent(1, 12, 5), recent(2, 21, 3)] });
+    const answers: ((p: ParkingProduct) => void)[] = [];
+    w.lookups.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    w.ctrl.changeInnerView(true);
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    answers[1]?.({ productId: 21, name: 'AREA C', cityName: 'MILANO' });
+    await Promise.resolve();
+    expect(w.ctrl.recentProducts).toEqual([]);
+    expect(w.ctrl.recentsReady).toBe(false);
+    answers[0]?.({ productId: 12, name: 'ZTL', cityName: 'ROMA' });
+    await vi.waitFor(() => expect(w.ctrl.recentProducts.map((p) => p.name)).toEqual(['AREA C', 'ZTL']));
+  });
+
+  it('reloads at every choice of the tab, never while the other tab is shown', async () => {
+    const w = await onRecents({ stored: [recent(1, 12, 5)] });
+    expect(w.lookups).toHaveBeenCalledTimes(1);
+    w.ctrl.changeInnerView(true);
+    w.ctrl.changeInnerView(false);
+    w.kvStore.set(PARKING_RECENTS_KEY, [recent(1, 12, 5), recent(2, 21, 1)]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(w.lookups).toHaveBeenCalledTimes(1);
+    w.ctrl.changeInnerView(true);
+    await vi.waitFor(() => expect(w.ctrl.recentProducts.map((p) => p.productId)).toEqual([21, 12]));
+  });
+
+  it('buys a recent card with its own city and product, with no wording above the button', async () => {
+    const { ctrl, nav } = await onRecents({ stored: [recent('2', 21, 5)] });
+    ctrl.buyRecent(ctrl.recentProducts[0]!);
+    expect(nav.go).toHaveBeenCalledWith(
+      'app.sostaeztl/configuration',
+      { cityId: '2', productId: '21' },
+      { afresh: true },
+    );
+  });
+
+  it('shows only the later of two overlapping builds', async () => {
+    const w = await started({ stored: [recent(1, 12, 5)] });
+    const answers: ((p: ParkingProduct) => void)[] = [];
+    w.lookups.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    w.ctrl.changeInnerView(true);
+    w.ctrl.changeInnerView(false);
+    w.kvStore.set(PARKING_RECENTS_KEY, [recent(1, 12, 5), recent(2, 21, 4)]);
+    w.ctrl.changeInnerView(true);
+    await vi.waitFor(() => expect(answers).toHaveLength(3));
+    answers[1]?.({ productId: 12, name: 'ZTL' });
+    answers[2]?.({ productId: 21, name: 'AREA C' });
+    await vi.waitFor(() => expect(w.ctrl.recentsReady).toBe(true));
+    // The earlier build answers last: it must not replace or add to the later one.
+    answers[0]?.({ productId: 12, name: 'stale' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(w.ctrl.recentProducts.map((p) => p.name)).toEqual(['AREA C', 'ZTL']);
+  });
+});
+
+describe('SostaeztlCtrl on screen', () => {
+  it('hides the splash screen and the overlay each time it comes to the front, following the keyboard once', async () => {
+    const { ctrl, platform, lines, keyboardListeners, dialogs } = await started();
+    const hideOverlay = vi.spyOn(dialogs, 'hideOverlay');
+    ctrl.entered();
+    ctrl.entered();
+    expect(lines).toContain('DEBUG: hiding splashscreen');
+    expect(platform.shell.splashScreen?.hide).toHaveBeenCalledTimes(2);
+    expect(hideOverlay).toHaveBeenCalledTimes(2);
+    expect(keyboardListeners).toEqual({ show: 1, hide: 1 });
+    ctrl.changeInnerView(true);
+    ctrl.changeInnerView(false);
+    expect(keyboardListeners).toEqual({ show: 1, hide: 1 });
+    ctrl.left();
+    expect(keyboardListeners).toEqual({ show: 0, hide: 0 });
+  });
+
+  it('fits the product list 100 ms after creation and a choice, the recents list 100 ms after its tab', async () => {
+    vi.useFakeTimers();
+    const w = setup({ selected: RAVENNA });
+    w.ctrl.created();
+    await vi.advanceTimersByTimeAsync(99);
+    expect(w.ctrl.productsListHeight).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(w.ctrl.productsListHeight).toBe(600);
+    w.ctrl.changeInnerView(true);
+    await vi.advanceTimersByTimeAsync(99);
+    expect(w.ctrl.recentsListHeight).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(w.ctrl.recentsListHeight).toBe(706);
+  });
+
+  it('counts its open list for the back rule only while in front and on the products tab', async () => {
+    const { ctrl, nav, panels } = await started({ selected: TRENTINO });
+    expect(panels.anyListShowing()).toBe(true);
+    ctrl.changeInnerView(true);
+    expect(panels.anyListShowing()).toBe(false);
+    ctrl.changeInnerView(false);
+    expect(panels.anyListShowing()).toBe(true);
+    Object.assign(nav, { currentState: 'app.home' });
+    expect(panels.anyListShowing()).toBe(false);
+  });
+
+  it('goes home 50 ms after a back press while its list is open on a region', async () => {
+    const { events, nav } = await started({ selected: TRENTINO });
+    vi.useFakeTimers();
+    events.emit('hardwareBackWasFired');
+    await vi.advanceTimersByTimeAsync(49);
+    expect(nav.go).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(nav.go).toHaveBeenCalledWith('app.home');
+  });
+});

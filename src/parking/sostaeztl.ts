@@ -1,0 +1,258 @@
+import { markRaw, toRaw } from 'vue';
+import type { KeyValueStore } from '../data/keyValueStore';
+import { member } from '../data/placeholders';
+import { SkippedEntries, isRecord } from '../data/records';
+import { isCity, type City } from '../device/cities';
+import type { CitySearchPanel } from '../device/citySearch';
+import type { DeviceService } from '../device/deviceService';
+import type { LoggerService } from '../device/logger';
+import { t } from '../kit/i18n';
+import type { ScreenContext } from '../kit/screens';
+import { paramText } from '../kit/screens';
+import type { RecordEvent } from '../telemetry/recordEvent';
+import { PARKING_PRODUCT_NOT_FOUND, type ParkingProductsService } from './parkingProductsService';
+import { readParkingRecents } from './recents';
+import type { ParkingProduct } from './types';
+
+export const VIEW_TITLE = 'Sosta e ZTL';
+export const RECENTS_FAILED_ALERT = 'RECENT_PRODUCTS_LOADING_ERROR';
+export const PRODUCTS_FAILED_ALERT = 'PARKING_PRODUCT_LIST_GET_FAIL';
+
+const CONFIGURATION_STATE = 'app.sostaeztl/configuration';
+const DETAIL_STATE = 'app.sostaeztl/productdetail';
+/** The lists are fitted once the tab or the chosen city has been drawn. */
+const FIT_DELAY_MS = 100;
+/** Room the product list leaves to the bars, the tabs and the search field. */
+const PRODUCTS_MARGIN_PX = 200;
+/** Room the recents list leaves to the bars and the tabs. */
+const RECENTS_MARGIN_PX = 94;
+
+export interface SostaeztlDeps {
+  ctx: ScreenContext;
+  /** The parking screen's city chooser, built on this screen's context. */
+  search: CitySearchPanel;
+  products: Pick<ParkingProductsService, 'getParkingProducts' | 'getProductDetail'>;
+  kvStore: KeyValueStore;
+  /** The run's configuration, read at every build of the recents list. */
+  config: () => unknown;
+  device: Pick<DeviceService, 'alert' | 'hideLoader' | 'hideSplashscreen'>;
+  analytics: { trackView(screen: string): void };
+  record: RecordEvent;
+  logger: LoggerService;
+  now: () => number;
+  windowHeight: () => number;
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+const isProduct = (entry: unknown): boolean =>
+  isRecord(entry) && entry.productId !== undefined && entry.productId !== null;
+
+/** The wording over a card's buy button: none when it only says "PREZZO", in any letter case. */
+export function priceNote(product: ParkingProduct): string {
+  const wording = text(product.priceDescr);
+  return wording.trim().toUpperCase() === 'PREZZO' ? '' : wording;
+}
+
+/** Minutes an entry stays on the recents tab; undefined when the configuration does not say. */
+function validityMinutes(config: unknown): number | undefined {
+  const value = member(config, 'clientProperty', 'recentProductsCacheValidityPeriodMin');
+  const minutes = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof minutes === 'number' && Number.isFinite(minutes) ? minutes : undefined;
+}
+
+/**
+ * The entry to parking and ZTL permits: the products of the current city on one tab, the
+ * ones bought recently on the other, each leading to its purchase form or its details.
+ */
+export class SostaeztlCtrl {
+  /** True while "RECENTI" is shown. */
+  showRecent = false;
+  /** The cards of "RECENTI", newest first; replaced whole at each build. */
+  recentProducts: readonly ParkingProduct[] = markRaw([]);
+  /** False while a build of the recents list is running, so the empty text does not flash. */
+  recentsReady = false;
+  /** The chosen city's products as reloaded after the choice; the cards still come from the city record. */
+  products: readonly ParkingProduct[] = markRaw([]);
+  /** Maximum heights of the lists in pixels, once fitted to the window. */
+  productsListHeight: number | null = null;
+  recentsListHeight: number | null = null;
+  readonly search: CitySearchPanel;
+  private builds = 0;
+  private reloads = 0;
+  // The product list of the city last shown: its unusable entries are reported once.
+  private readonly shownProducts = markRaw({ city: null as unknown, list: [] as ParkingProduct[] });
+  private readonly deps: SostaeztlDeps;
+
+  constructor(deps: SostaeztlDeps) {
+    this.deps = markRaw(deps);
+    this.search = deps.search;
+    deps.logger.info('Caricamento SostaeztlCtrl...');
+  }
+
+  created(): void {
+    const { ctx, analytics, record } = this.deps;
+    analytics.trackView(VIEW_TITLE);
+    record('view', 'sosta');
+    this.search.created({
+      // A parking screen kept in the cache behind another screen, or showing its other tab,
+      // has no list on screen: back must go on working there.
+      listCounts: () => ctx.nav.currentState === ctx.state && !this.showRecent,
+      beforeStore: (city) => this.reloadProducts(city),
+      afterBlur: () => this.resizeProductsList(),
+    });
+    this.resizeProductsList();
+  }
+
+  entered(): void {
+    const { device, logger } = this.deps;
+    // After a link this is the first screen shown.
+    logger.debug('hiding splashscreen');
+    device.hideSplashscreen();
+    this.search.entered();
+    void device.hideLoader();
+  }
+
+  left(): void {
+    this.search.left();
+  }
+
+  /** The current city, when it has products and the chooser's list is closed. */
+  get productCity(): City | null {
+    const location = this.search.selectedCity;
+    if (this.search.searching || location === null || !isCity(location)) return null;
+    return this.cards.length > 0 ? location : null;
+  }
+
+  /** The usable products of the current city record, in the catalogue's order. */
+  get cards(): readonly ParkingProduct[] {
+    const location = this.search.selectedCity;
+    const raw = location === null ? null : toRaw(location);
+    const shown = this.shownProducts;
+    if (raw !== shown.city) {
+      shown.city = raw;
+      const skipped = new SkippedEntries();
+      shown.list =
+        raw !== null && isCity(raw)
+          ? markRaw(skipped.keep<ParkingProduct>(raw.parkingProducts, 'parkingProducts', isProduct))
+          : [];
+      if (skipped.any)
+        this.deps.logger.warn(
+          `SostaeztlCtrl: city ${String(raw?.name)} - unusable entries skipped (${skipped})`,
+        );
+    }
+    return shown.list;
+  }
+
+  /** `true` asks for "RECENTI", `false` for "SOSTA E ZTL"; the tab already shown ignores it. */
+  changeInnerView(recent: boolean): void {
+    if (recent === this.showRecent) return;
+    this.showRecent = recent;
+    if (recent) {
+      void this.loadRecents();
+      this.resizeRecentsList();
+    } else {
+      this.resizeSearch();
+      this.resizeProductsList();
+    }
+  }
+
+  resizeProductsList(): void {
+    const { ctx, windowHeight } = this.deps;
+    ctx.setTimeout(() => (this.productsListHeight = windowHeight() - PRODUCTS_MARGIN_PX), FIT_DELAY_MS);
+  }
+
+  resizeRecentsList(): void {
+    const { ctx, windowHeight } = this.deps;
+    ctx.setTimeout(() => (this.recentsListHeight = windowHeight() - RECENTS_MARGIN_PX), FIT_DELAY_MS);
+  }
+
+  /** Fits the chooser's list again; its keyboard following is set up anew, never twice. */
+  resizeSearch(): void {
+    this.search.entered();
+  }
+
+  /** Builds the recents list; of two overlapping builds only the later one is shown. */
+  async loadRecents(): Promise<void> {
+    const { kvStore, config, products, logger, device, now } = this.deps;
+    const build = ++this.builds;
+    this.recentProducts = markRaw([]);
+    this.recentsReady = false;
+    try {
+      const stored = readParkingRecents(kvStore);
+      const minutes = stored && stored.length > 0 ? validityMinutes(config()) : undefined;
+      const current = now();
+      const kept =
+        stored && minutes !== undefined
+          ? stored.filter((entry) => Date.parse(entry.inserted) + minutes * 60000 > current)
+          : [];
+      const notFound = t(PARKING_PRODUCT_NOT_FOUND);
+      const found = await Promise.all(
+        kept.map((entry) =>
+          products.getProductDetail(entry.cityId, entry.productId).catch((error: unknown) => {
+            // A product that left the catalogue is skipped; a catalogue that cannot be read fails the list.
+            if (error === notFound) return null;
+            throw error;
+          }),
+        ),
+      );
+      if (build !== this.builds) return;
+      const cards: ParkingProduct[] = [];
+      kept.forEach((entry, i) => {
+        const product = found[i];
+        if (product) cards.push({ ...product, inserted: text(entry.inserted) });
+      });
+      // Newest first; a stable sort keeps the stored order among equal times.
+      cards.sort((a, b) => Date.parse(text(b.inserted)) - Date.parse(text(a.inserted)));
+      this.recentProducts = markRaw(cards);
+    } catch (error) {
+      if (build !== this.builds) return;
+      logger.error('SostaeztlCtrl:loadRecents - the recent products cannot be loaded', error);
+      void device.alert(RECENTS_FAILED_ALERT);
+    } finally {
+      if (build === this.builds) this.recentsReady = true;
+    }
+  }
+
+  /** The information button of any card. */
+  info(product: ParkingProduct): void {
+    void this.deps.ctx.nav.go(DETAIL_STATE, { message: text(product.productInfo) });
+  }
+
+  /** The buy area of a card of "SOSTA E ZTL": the product of the current city. */
+  buy(product: ParkingProduct): void {
+    const city = this.productCity;
+    if (city) this.configure(city.id, product.productId);
+  }
+
+  /** The buy area of a card of "RECENTI": the product's own city. */
+  buyRecent(product: ParkingProduct): void {
+    this.configure(product.cityId, product.productId);
+  }
+
+  private configure(cityId: unknown, productId: unknown): void {
+    // Afresh: the form reads the remembered values and the selected city when it is built.
+    void this.deps.ctx.nav.go(
+      CONFIGURATION_STATE,
+      { cityId: paramText(cityId), productId: paramText(productId) },
+      { afresh: true },
+    );
+  }
+
+  /** After a choice: the city's products read again; a failure is only shown, the choice stands. */
+  private reloadProducts(city: City): void {
+    const { products, logger, device } = this.deps;
+    const reload = ++this.reloads;
+    products.getParkingProducts(city.id).then(
+      (list) => {
+        if (reload !== this.reloads) return;
+        this.products = markRaw(list);
+        this.resizeProductsList();
+      },
+      (error: unknown) => {
+        logger.error('SostaeztlCtrl - the parking products cannot be reloaded', error);
+        void device.alert(PRODUCTS_FAILED_ALERT);
+      },
+    );
+  }
+}
