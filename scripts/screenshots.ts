@@ -5,7 +5,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page, type Route } from '@playwright/test';
+import { chromium, expect, type Browser, type Page, type Route } from '@playwright/test';
 import { buildServer } from '../backend/server.ts';
 import { CHROMIUM_LAUNCH } from '../tests/chromium.ts';
 
@@ -36,6 +36,66 @@ async function openLink(page: Page, link: string, state: string): Promise<void> 
   await page.goto(`/?phone=android&link=${encodeURIComponent(link)}`);
   await screen(page, state).waitFor();
 }
+
+/** Home in Rome (found by position), then a tile: the city is the current one there. */
+async function fromHome(
+  page: Page,
+  tile: RegExp,
+  state: string,
+  storage: Record<string, unknown> = {},
+): Promise<void> {
+  await acceptTerms(page);
+  await page.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value));
+  }, storage);
+  await page.goto('/?phone=android');
+  await page.getByTestId('welcome').filter({ hasText: 'ROMA' }).waitFor();
+  await page.locator('.home__tile').filter({ hasText: tile }).click();
+  await screen(page, state).waitFor();
+}
+
+const minutesAgo = (minutes: number): string => new Date(Date.now() - minutes * 60000).toISOString();
+
+/** A few recent purchases of the sample catalogue: a ticket, a route, a ticket with values. */
+const BUS_RECENTS = [
+  {
+    productId: 107,
+    carrierId: 1,
+    cityId: 1,
+    sectionArrival: '',
+    sectionDeparture: '',
+    inserted: minutesAgo(300),
+  },
+  {
+    productId: 130,
+    carrierId: 4,
+    cityId: 1,
+    sectionArrival: 'FIUMICINO AEROPORTO',
+    sectionDeparture: 'ROMA TERMINI - VIA MARSALA',
+    inserted: minutesAgo(120),
+    price: 960,
+  },
+  {
+    productId: 101,
+    carrierId: 1,
+    cityId: 1,
+    sectionArrival: '',
+    sectionDeparture: '',
+    inserted: minutesAgo(20),
+  },
+];
+
+const PARKING_RECENTS = [
+  { cityId: 1, productId: 5012, paramValues: { targa: 'AB123CD' }, inserted: minutesAgo(200) },
+  {
+    cityId: 1,
+    productId: 5011,
+    paramValues: { targa: 'AB123CD' },
+    zoneId: 1,
+    zoneParamValues: { ore: '2' },
+    inserted: minutesAgo(30),
+  },
+];
 
 const shots: Record<string, Shot> = {
   async loader(page) {
@@ -78,6 +138,86 @@ const shots: Record<string, Shot> = {
   },
   async comefunziona(page) {
     await openLink(page, 'durudavazaviv://comefunziona', 'app.comefunziona');
+    await settle(page);
+    return false;
+  },
+  async busemetro(page) {
+    await fromHome(page, /bus/i, 'app.busemetro');
+    await screen(page, 'app.busemetro').getByRole('button', { name: /ATAC/ }).waitFor();
+    await settle(page);
+    return false;
+  },
+  async busemetroRecents(page) {
+    await fromHome(page, /bus/i, 'app.busemetro', { latestproducts: BUS_RECENTS });
+    await screen(page, 'app.busemetro').getByRole('tab', { name: 'RECENTI' }).click();
+    await screen(page, 'app.busemetro').locator('.ticket-card').nth(2).waitFor();
+    await settle(page);
+    return false;
+  },
+  async transportproducts(page) {
+    await fromHome(page, /bus/i, 'app.busemetro');
+    await screen(page, 'app.busemetro').getByRole('button', { name: /ATAC/ }).click();
+    await screen(page, 'app.busemetro/transportproducts').locator('.ticket-card').first().waitFor();
+    await settle(page);
+    return false;
+  },
+  async productparams(page) {
+    await fromHome(page, /bus/i, 'app.busemetro');
+    await screen(page, 'app.busemetro').getByRole('button', { name: /ATAC/ }).click();
+    const list = screen(page, 'app.busemetro/transportproducts');
+    await list
+      .locator('.ticket-card')
+      .filter({ hasText: /mensile/i })
+      .getByRole('button', { name: 'Acquista' })
+      .click();
+    const form = screen(page, 'app.busemetro/transportproducts/productparamsconfiguration');
+    await form.getByRole('textbox').first().fill('0123456789');
+    await settle(page);
+    return false;
+  },
+  async routepicker(page) {
+    await fromHome(page, /bus/i, 'app.busemetro');
+    await screen(page, 'app.busemetro')
+      .getByRole('button', { name: /NAVETT/i })
+      .click();
+    const list = screen(page, 'app.busemetro/transportproducts');
+    await list
+      .locator('.ticket-card')
+      .filter({ hasText: /aeroporti/i })
+      .first()
+      .getByRole('button', { name: 'Configura' })
+      .click();
+    const picker = screen(page, 'app.busemetro/transportproducts/dynamicproductconfiguration');
+    const selects = picker.locator('select');
+    await selects.first().selectOption({ label: 'ROMA TERMINI - VIA MARSALA' });
+    await expect(selects.nth(1)).toBeEnabled();
+    await selects.nth(1).selectOption({ label: 'FIUMICINO AEROPORTO' });
+    await picker.locator('.ticket-card').waitFor();
+    await settle(page);
+    return false;
+  },
+  async sostaeztl(page) {
+    await fromHome(page, /sosta/i, 'app.sostaeztl');
+    await screen(page, 'app.sostaeztl').locator('.ticket-card').first().waitFor();
+    await settle(page);
+    return false;
+  },
+  async sostaeztlRecents(page) {
+    await fromHome(page, /sosta/i, 'app.sostaeztl', { recentParkingProducts: PARKING_RECENTS });
+    await screen(page, 'app.sostaeztl').getByRole('tab', { name: 'RECENTI' }).click();
+    await screen(page, 'app.sostaeztl').locator('.ticket-card').nth(1).waitFor();
+    await settle(page);
+    return false;
+  },
+  async parkingconfiguration(page) {
+    await fromHome(page, /sosta/i, 'app.sostaeztl', { recentParkingProducts: PARKING_RECENTS });
+    await screen(page, 'app.sostaeztl').getByRole('tab', { name: 'RECENTI' }).click();
+    await screen(page, 'app.sostaeztl')
+      .locator('.ticket-card')
+      .first()
+      .getByRole('button', { name: 'Acquista' })
+      .click();
+    await screen(page, 'app.sostaeztl/configuration').locator('.ticket-card').waitFor();
     await settle(page);
     return false;
   },
