@@ -16,6 +16,8 @@ const RUNS = 5;
 const CITIES = 1000;
 const RECENTS = 50;
 const SEND_DELAY_MS = 500;
+// The cards a phone's screen holds, which the list shows first.
+const SCREENFUL = 4;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -83,12 +85,18 @@ const TAB_TO_PAINT = (state: string, tab: string, cards: number) => `new Promise
       ? screen.querySelectorAll('.ticket-card').length >= ${cards}
       : Boolean(panel && panel.textContent.includes('Nessun recente'));
   };
+  // Resolves with [a screenful painted, every card painted]: the list shows the cards in view
+  // first and the rest right after that frame.
+  const count = () => screen.querySelectorAll('.ticket-card').length;
+  const painted = () => new Promise((done) => requestAnimationFrame(() => setTimeout(() => done(performance.now() - start), 0)));
   let start = 0;
+  let screenful = null;
   const observer = new MutationObserver(() => {
+    if (screenful === null && (${cards} === 0 ? shown() : count() >= Math.min(${cards}, ${SCREENFUL}))) screenful = painted();
     if (!shown()) return;
     observer.disconnect();
     // The frame after the change is the one that paints it.
-    requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+    Promise.all([screenful ?? painted(), painted()]).then(resolve);
   });
   observer.observe(screen, { childList: true, subtree: true, characterData: true });
   start = performance.now();
@@ -152,10 +160,10 @@ async function closeAlert(page: Page): Promise<void> {
 }
 
 interface Figures {
-  busTab: number[];
-  busTabEmpty: number[];
-  parkingTab: number[];
-  parkingTabEmpty: number[];
+  busTab: [number, number][];
+  busTabEmpty: [number, number][];
+  parkingTab: [number, number][];
+  parkingTabEmpty: [number, number][];
   fromCard: number[];
   fromList: number[];
   fromListEmpty: number[];
@@ -167,7 +175,7 @@ async function recentsTab(
   slowdown: number,
   screen: 'bus' | 'parking',
   count: number,
-): Promise<number> {
+): Promise<[number, number]> {
   const now = Date.now();
   const stored =
     screen === 'bus'
@@ -185,7 +193,7 @@ async function recentsTab(
         : ['durudavazaviv://sostaeztl', 'app.sostaeztl', 'RECENTI'];
     await open(page, link, state);
     await throttle(page, slowdown);
-    return (await page.evaluate(TAB_TO_PAINT(state, tab, count))) as number;
+    return (await page.evaluate(TAB_TO_PAINT(state, tab, count))) as [number, number];
   } finally {
     await page.context().close();
   }
@@ -202,7 +210,10 @@ async function purchaseFromCard(browser: Browser, base: string, slowdown: number
     await open(page, 'durudavazaviv://busemetro', 'app.busemetro');
     const screen = page.locator('section.screen[data-state="app.busemetro"]');
     await screen.getByRole('tab', { name: 'RECENTI' }).click();
-    await screen.locator('.ticket-card').nth(RECENTS - 1).waitFor();
+    await screen
+      .locator('.ticket-card')
+      .nth(RECENTS - 1)
+      .waitFor();
     await screen.locator('.ticket-card').first().getByRole('button', { name: 'Acquista' }).click();
     await page.getByRole('alertdialog', { name: 'Conferma acquisto' }).waitFor();
     await throttle(page, slowdown);
@@ -215,7 +226,12 @@ async function purchaseFromCard(browser: Browser, base: string, slowdown: number
 }
 
 /** From the first city's first carrier's list: its first static ticket without parameters. */
-async function purchaseFromList(browser: Browser, base: string, slowdown: number, count: number): Promise<number> {
+async function purchaseFromList(
+  browser: Browser,
+  base: string,
+  slowdown: number,
+  count: number,
+): Promise<number> {
   const page = await newPage(browser, base, {
     privacyAccepted: 'true',
     selectedCityData: cities[0],
@@ -253,7 +269,9 @@ async function main(): Promise<void> {
   const address = backend.server.address();
   const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
   const browser = await chromium.launch({ ...CHROMIUM_LAUNCH });
-  console.log(`${CITIES} cities, cities body ${(citiesBody.length / 1048576).toFixed(1)} MiB of JSON; medians of ${RUNS}`);
+  console.log(
+    `${CITIES} cities, cities body ${(citiesBody.length / 1048576).toFixed(1)} MiB of JSON; medians of ${RUNS}`,
+  );
   try {
     for (const slowdown of [1, 4]) {
       const f: Figures = {
@@ -281,9 +299,11 @@ async function main(): Promise<void> {
         }
       }
       const ms = (values: number[]): string => `${median(values).toFixed(1)} ms`;
+      const tab = (runs: [number, number][]): string =>
+        `${ms(runs.map((r) => r[0]))} (all cards ${ms(runs.map((r) => r[1]))})`;
       console.log(
-        `${slowdown}x CPU: "RECENTI" to its cards painted: bus ${ms(f.busTab)} with ${RECENTS} recents, ${ms(f.busTabEmpty)} with none; ` +
-          `parking ${ms(f.parkingTab)} with ${RECENTS}, ${ms(f.parkingTabEmpty)} with none`,
+        `${slowdown}x CPU: "RECENTI" to its cards in view painted: bus ${tab(f.busTab)} with ${RECENTS} recents, ${ms(f.busTabEmpty.map((r) => r[1]))} with none; ` +
+          `parking ${tab(f.parkingTab)} with ${RECENTS}, ${ms(f.parkingTabEmpty.map((r) => r[1]))} with none`,
       );
       console.log(
         `${slowdown}x CPU: "Acquista" to the sender called, less the ${SEND_DELAY_MS} ms pause: from a recents card ${ms(f.fromCard)}; ` +

@@ -36,9 +36,9 @@ describe('TicketCard', () => {
     expect(action.attributes('aria-describedby')).toBe(
       `${nameId} ${wrapper.get('.ticket-card__price').attributes('id')}`,
     );
-    const icons = wrapper.findAll('svg');
+    const icons = wrapper.findAll('.kit-icon');
     expect(icons).toHaveLength(3);
-    expect(icons.every((svg) => svg.attributes('aria-hidden') === 'true')).toBe(true);
+    expect(icons.every((icon) => icon.attributes('aria-hidden') === 'true')).toBe(true);
     expect(wrapper.get('.ticket-card__watermark').attributes('aria-hidden')).toBe('true');
   });
 
@@ -101,9 +101,10 @@ describe('TicketCard', () => {
   });
 
   it('draws the pictogram asked for', () => {
-    const path = (pictogram: 'bus' | 'car') =>
-      card({ pictogram }).get('.ticket-card__pictogram path').attributes('d');
-    expect(path('bus')).not.toBe(path('car'));
+    const icon = (pictogram: 'bus' | 'car') =>
+      card({ pictogram }).get('.ticket-card__pictogram .kit-icon').classes();
+    expect(icon('bus')).toContain('kit-icon--bus');
+    expect(icon('car')).toContain('kit-icon--car');
   });
 
   it('shows markup in its texts and its lines as plain text', () => {

@@ -15,32 +15,47 @@ export const ICON_PATHS = {
 
 export type IconName = keyof typeof ICON_PATHS;
 
+const SPRITE_ID = 'kit-icons';
+const SVG = 'http://www.w3.org/2000/svg';
+
 /**
- * One icon as inline SVG in the current text colour. Always hidden from assistive technology:
- * the button or text beside it carries the name.
+ * The icons' outlines, once per document, as symbols that every icon refers to: a list of
+ * fifty tickets draws a hundred and fifty icons, each then only a reference.
+ */
+function ensureSprite(): void {
+  if (typeof document === 'undefined' || document.getElementById(SPRITE_ID)) return;
+  const sprite = document.createElementNS(SVG, 'svg');
+  sprite.id = SPRITE_ID;
+  sprite.setAttribute('aria-hidden', 'true');
+  sprite.setAttribute('style', 'position:absolute;width:0;height:0;overflow:hidden');
+  for (const [name, path] of Object.entries(ICON_PATHS)) {
+    const symbol = document.createElementNS(SVG, 'symbol');
+    symbol.id = `kit-icon-${name}`;
+    symbol.setAttribute('viewBox', '0 0 24 24');
+    const outline = document.createElementNS(SVG, 'path');
+    outline.setAttribute('d', path);
+    outline.setAttribute('fill', 'none');
+    outline.setAttribute('stroke', 'currentColor');
+    outline.setAttribute('stroke-width', '1.8');
+    outline.setAttribute('stroke-linecap', 'round');
+    outline.setAttribute('stroke-linejoin', 'round');
+    symbol.append(outline);
+    sprite.append(symbol);
+  }
+  document.body.prepend(sprite);
+}
+
+/**
+ * One icon in the current text colour. Always hidden from assistive technology: the button or
+ * text beside it carries the name.
  */
 export const KitIcon: FunctionalComponent<{ name: IconName; size?: number | string }> = (props) => {
+  ensureSprite();
   const size = props.size ?? 24;
   return h(
     'svg',
-    {
-      class: 'kit-icon',
-      viewBox: '0 0 24 24',
-      width: size,
-      height: size,
-      'aria-hidden': 'true',
-      focusable: 'false',
-    },
-    [
-      h('path', {
-        d: ICON_PATHS[props.name],
-        fill: 'none',
-        stroke: 'currentColor',
-        'stroke-width': 1.8,
-        'stroke-linecap': 'round',
-        'stroke-linejoin': 'round',
-      }),
-    ],
+    { class: `kit-icon kit-icon--${props.name}`, width: size, height: size, 'aria-hidden': 'true' },
+    [h('use', { href: `#kit-icon-${props.name}` })],
   );
 };
 KitIcon.props = ['name', 'size'];

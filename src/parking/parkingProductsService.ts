@@ -1,4 +1,5 @@
 import { sameId, type City } from '../device/cities';
+import { cityById } from '../device/cityIndex';
 import type { GeoPolygon } from '../device/geometry';
 import type { GeoService } from '../device/geoService';
 import type { LoggerService } from '../device/logger';
@@ -44,7 +45,7 @@ export class ParkingProductsService {
   /** The city's products; empty when no city has that id or it has none. */
   async getParkingProducts(cityId: unknown): Promise<ParkingProduct[]> {
     const cities = await this.readList();
-    const city = cities.find((entry) => isRecord(entry) && sameId(entry.id, cityId));
+    const city = cityById(cities, cityId);
     return city ? this.usableProducts(city) : [];
   }
 
@@ -54,7 +55,7 @@ export class ParkingProductsService {
    */
   async getProductDetail(cityId: unknown, productId: unknown): Promise<ParkingProduct> {
     const cities = await this.readList();
-    const city = cities.find((entry) => isRecord(entry) && sameId(entry.id, cityId));
+    const city = cityById(cities, cityId);
     // Only the product is copied: the recents tab runs one lookup per card.
     const listed: unknown = city?.parkingProducts;
     const found = Array.isArray(listed)

@@ -1,5 +1,6 @@
 import type { City } from '../device/cities';
 import { sameId } from '../device/cities';
+import { cityById } from '../device/cityIndex';
 import type { GeoPolygon } from '../device/geometry';
 import type { GeoService } from '../device/geoService';
 import type { LoggerService } from '../device/logger';
@@ -107,10 +108,11 @@ export class TransportProductsService {
       throw MALFORMED_SECTIONS;
     }
     const skipped = new SkippedEntries();
+    // The card shows both ends, and a purchase records both as its route.
     const sections = skipped.keep<Section>(
       list,
       'sections',
-      (entry) => isRecord(entry) && isText(entry.arrival),
+      (entry) => isRecord(entry) && isText(entry.departure) && isText(entry.arrival),
     );
     if (skipped.any)
       logger.warn(`transportProductsService:getSections - unusable entries skipped (${skipped})`);
@@ -161,7 +163,7 @@ export class TransportProductsService {
     carrierId: unknown,
   ): Promise<{ city: City; carrier: JsonRecord }> {
     const cities = await this.readList();
-    const city = cities.find((entry) => isRecord(entry) && sameId(entry.id, cityId));
+    const city = cityById(cities, cityId);
     const carriers: unknown = city?.transportCarriers;
     const carrier = Array.isArray(carriers)
       ? (carriers as unknown[]).find((entry) => isRecord(entry) && sameId(entry.id, carrierId))
