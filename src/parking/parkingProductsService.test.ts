@@ -84,7 +84,7 @@ describe('ParkingProductsService', () => {
     await expect(setup().service.getParkingProducts(cityId)).resolves.toEqual([]);
   });
 
-  it('finds a product by a text city id, keeps that form, adds the city name and skips unusable entries once', async () => {
+  it('finds a product by a text city id, keeps that form, adds the city name and says once what each lookup skipped', async () => {
     const { service, lines } = setup();
     const product = await service.getProductDetail('5', '9');
     expect(product).toMatchObject({
@@ -93,8 +93,13 @@ describe('ParkingProductsService', () => {
       cityName: 'FIRENZE',
       params: [{ id: 'targa' }],
     });
+    await service.getProductDetail(5, 9);
     expect((await service.getParkingProducts(5)).map((p) => p.productId)).toEqual([9, 10]);
-    expect(lines.filter((line) => line.includes('WARN'))).toHaveLength(1);
+    await service.getParkingProducts('5');
+    // Once for the product's own list, once for the whole list: each said once.
+    const warnings = lines.filter((line) => line.includes('WARN'));
+    expect(warnings).toHaveLength(2);
+    expect(warnings[1]).toContain('parkingProducts: 1, params: 1');
   });
 
   it('rejects a missing product with the translated key, and passes the list error on', async () => {

@@ -35,8 +35,9 @@ function copy<T>(value: T): T {
 export class ParkingProductsService {
   // Lookups started together (a recents list) share one read of the cities list.
   private listInFlight: Promise<readonly City[]> | null = null;
-  // Cities already reported as holding unusable entries: one warning per cached list.
-  private readonly reported = new WeakSet<object>();
+  // What was already said of each city of a cached list: the same skipped entries are not
+  // reported twice, others (another product's lists) are.
+  private readonly reported = new WeakMap<object, Set<string>>();
 
   constructor(private readonly deps: ParkingProductsServiceDeps) {
     deps.logger.info('Inizializzazione parkingProductsService...');
@@ -129,8 +130,12 @@ export class ParkingProductsService {
 
   /** One warning per city of a cached list, whichever lookup met its unusable entries first. */
   private report(city: City, skipped: SkippedEntries): void {
-    if (!skipped.any || this.reported.has(city)) return;
-    this.reported.add(city);
+    if (!skipped.any) return;
+    const said = this.reported.get(city) ?? new Set<string>();
+    const text = String(skipped);
+    if (said.has(text)) return;
+    said.add(text);
+    this.reported.set(city, said);
     this.deps.logger.warn(
       `parkingProductsService: city ${String(city.id)} - unusable entries skipped (${skipped})`,
     );

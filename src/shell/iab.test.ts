@@ -67,6 +67,20 @@ describe('IABCtrl', () => {
     expect(appState.iabopen).toBe(false);
   });
 
+  it.each([
+    ['on a phone', true],
+    ['outside a phone', false],
+  ])('refuses a page address that runs script %s: an alert, and nothing opens', async (_where, onDevice) => {
+    const { iab, open, dialog, lines, appState, record } = setup(onDevice);
+    appState.config = { ...appState.config, privacy: { url: ' JavaScript:parent.ran=1' } };
+    iab.openWebPage('privacy');
+    expect((await dialog()).body).toBe('COULD_NOT_LOAD_WEB_PAGE');
+    expect(open).not.toHaveBeenCalled();
+    expect(lines.some((l) => l.startsWith('ERROR: IABCtrl:openWebPage - address refused'))).toBe(true);
+    expect(appState.iabopen).toBe(false);
+    expect(record).toHaveBeenCalledWith('view', 'privacy');
+  });
+
   it('follows no window events outside a phone', () => {
     const { iab, open } = setup(false);
     iab.openWebPage('privacy');

@@ -5,6 +5,7 @@ import type { LoggerService } from '../device/logger';
 import type { AppState } from '../startup/appState';
 import type { RecordEvent } from '../telemetry/recordEvent';
 import { fillPlaceholder, member } from '../data/placeholders';
+import { isSafeTarget } from './bannerTarget';
 
 export interface IabDeps {
   appState: AppState;
@@ -46,6 +47,12 @@ export class IABCtrl {
     const baseUrl = member(appState.config, 'API', 'baseUrl');
     this.url = fillPlaceholder(String(template ?? ''), 'baseUrl', String(baseUrl ?? ''));
     this.deps.record('view', page.event);
+    // A page window loads in the application's own origin: a script address would run there.
+    if (!isSafeTarget(this.url)) {
+      logger.error('IABCtrl:openWebPage - address refused', this.url);
+      void device.alert(PAGE_NOT_LOADED);
+      return;
+    }
 
     const onPhone = device.isOnDevice();
     const opened =

@@ -122,17 +122,20 @@ describe('TransportProductsService lookups', () => {
     await expect(service.tryTogetProductDetail(12, 3, 45)).resolves.toBeNull();
   });
 
-  it('skips entries that are not records, with one warning per cached list', async () => {
+  it('skips entries that are not records, saying once what each lookup left out', async () => {
     const { service, lines } = setup();
     const carrier = await service.getCarrierTransportProducts(12, 3);
     expect(carrier.city).toBe('ROMA');
     expect(carrier.transportProducts?.map((p) => p.name)).toEqual(['BIT', 'BIT doppio', 'Tratta']);
     expect(carrier.transportProducts?.[0]?.params).toEqual([{ id: 'targa', mandatory: true }]);
     expect(carrier.transportProducts?.[2]?.departureList).toEqual([{ departureId: 'TERMINI' }]);
+    await service.getCarrierTransportProducts(12, 3);
     await service.getProductDetail(12, 3, 46);
+    await service.getProductDetail('12', '3', '46');
     const warnings = lines.filter((line) => line.includes('WARN'));
-    expect(warnings).toHaveLength(1);
+    expect(warnings).toHaveLength(2);
     expect(warnings[0]).toContain('transportProducts: 1, params: 1, departureList: 1');
+    expect(warnings[1]).toContain('(departureList: 1)');
   });
 
   it('hands each caller its own copy: what one adds never reaches the list or another caller', async () => {
@@ -175,6 +178,24 @@ describe('TransportProductsService sections', () => {
     expect(
       lines.filter((line) => line.includes('ERROR') && line.includes('API_getSection_HTTP_ERROR')).length,
     ).toBeGreaterThan(0);
+  });
+
+  it('skips sections without a text at either end, with one warning per answer', async () => {
+    const { service, lines } = setup({
+      sections: {
+        _embedded: {
+          sections: [
+            { departure: 7, arrival: 'C' },
+            { departure: 'A', arrival: { name: 'B' } },
+            { arrival: 'D' },
+            { departure: 'A', arrival: 'B' },
+          ],
+        },
+      },
+    });
+    expect(await service.getSections(7, 'A')).toEqual([{ departure: 'A', arrival: 'B' }]);
+    await expect(service.getSection(7, 'C', 'A')).rejects.toBe('TRANSPORT_SECTION_NOT_FOUND');
+    expect(lines.filter((line) => line.includes('unusable entries skipped (sections: 3)'))).toHaveLength(2);
   });
 
   it('a body without its sections list is a failure, not an empty route list', async () => {

@@ -41,8 +41,9 @@ function copy<T>(value: T): T {
 export class TransportProductsService {
   // Lookups started together (a recents list) share one read of the cities list.
   private listInFlight: Promise<readonly City[]> | null = null;
-  // Carriers already reported as holding unusable entries: one warning per cached list.
-  private readonly reported = new WeakSet<object>();
+  // What was already said of each carrier of a cached list: the same skipped entries are not
+  // reported twice, others (another product's lists) are.
+  private readonly reported = new WeakMap<object, Set<string>>();
 
   constructor(private readonly deps: TransportProductsServiceDeps) {
     deps.logger.info('Inizializzazione transportProductService...');
@@ -207,8 +208,12 @@ export class TransportProductsService {
 
   /** One warning per carrier of a cached list, whichever lookup met its unusable entries first. */
   private report(carrier: JsonRecord, skipped: SkippedEntries): void {
-    if (!skipped.any || this.reported.has(carrier)) return;
-    this.reported.add(carrier);
+    if (!skipped.any) return;
+    const said = this.reported.get(carrier) ?? new Set<string>();
+    const text = String(skipped);
+    if (said.has(text)) return;
+    said.add(text);
+    this.reported.set(carrier, said);
     this.deps.logger.warn(
       `transportProductsService: carrier ${String(carrier.id)} - unusable entries skipped (${skipped})`,
     );
