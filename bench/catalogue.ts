@@ -1,7 +1,9 @@
 // The local database with generated catalogues of 100, 1,000 and 2,000 cities, in headless
 // Chromium at 1x and 4x CPU: JSON size, one cached cities lookup (lookup and copy), one save of
-// the database to the development host's storage, and what happens when it no longer fits.
-// Prints figures; asserts nothing. Run: node --import tsx bench/catalogue.ts
+// the database to the development host's storage, and what happens when it no longer fits; then
+// the main-thread cost of recording one usage event and the save that follows, in the emulated
+// phone and in the development host. Prints figures; asserts nothing.
+// Run: node --import tsx bench/catalogue.ts [--recording]
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -14,6 +16,9 @@ import { generateCities } from './catalogueData.ts';
 
 const RUNS = 5;
 const SIZES = [100, 1000, 2000];
+const RECORDING_CITIES = [100, 1000];
+// `--recording` prints the recording figures only.
+const ONLY_RECORDING = process.argv.includes('--recording');
 // localStorage's limit per origin, key and value together, in characters.
 const LOCAL_STORAGE_CHARS = 5_242_880;
 const ORIGIN = 'http://catalogue.bench';
@@ -24,6 +29,7 @@ const PAGE_ENTRY = `
 import { createDatabaseService } from ${JSON.stringify(join(ROOT, 'src/data/databaseService.ts'))};
 import { browserStorage } from ${JSON.stringify(join(ROOT, 'src/platform/web.ts'))};
 import { TransportProductsService } from ${JSON.stringify(join(ROOT, 'src/transport/transportProductsService.ts'))};
+import { createDatabaseFiles, FILES_DATABASE } from ${JSON.stringify(join(ROOT, 'src/platform/emulator/databaseFiles.ts'))};
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -125,6 +131,102 @@ window.runCatalogue = async (url, runs) => {
     recorded,
   };
 };
+
+// Recording one usage event and the save that follows, as a screen view does: the database
+// is opened over the emulated phone's file storage (IndexedDB, asynchronous) or the development
+// host's localStorage, the cities answer cached and saved once; then each recordOnce() records
+// one event and runs the save it asked for until the write has ended.
+let recording = null;
+let storageWrite = null;
+window.prepareRecording = async (url, host) => {
+  localStorage.clear();
+  await new Promise((resolve) => {
+    const deleting = indexedDB.deleteDatabase(FILES_DATABASE);
+    deleting.onsuccess = deleting.onerror = deleting.onblocked = () => resolve();
+  });
+  const body = await (await fetch(url)).json();
+  const errors = [];
+  let writeEnded = () => undefined;
+  let lastText = '';
+  const local = browserStorage(localStorage);
+  const files = createDatabaseFiles(() => false);
+  const platform =
+    host === 'phone'
+      ? {
+          isOnDevice: true,
+          storage: local,
+          databaseFiles: {
+            read: files.read,
+            write: (name, text) => ((lastText = text), files.write(name, text).finally(() => writeEnded())),
+          },
+        }
+      : {
+          isOnDevice: false,
+          storage: {
+            ...local,
+            setItem(key, value) {
+              lastText = value;
+              try {
+                local.setItem(key, value);
+              } finally {
+                writeEnded();
+              }
+            },
+          },
+        };
+  // The storage alone writing the text of the last save again, under another name.
+  storageWrite = async () => {
+    const start = performance.now();
+    if (host === 'phone') await files.write('bench-copy', lastText);
+    else {
+      try {
+        localStorage.setItem('bench-copy', lastText);
+      } catch {
+        // Too large for localStorage: the time spent finding out is the figure.
+      }
+      localStorage.removeItem('bench-copy');
+    }
+    return performance.now() - start;
+  };
+  let pendingSave = null;
+  const timers = {
+    setTimeout: (run) => ((pendingSave = run), 0),
+    setInterval: () => 0,
+    clearInterval: () => undefined,
+  };
+  const db = createDatabaseService({
+    platform,
+    logger: { error: (text, attached) => errors.push(text + ' ' + String(attached ?? '')), debug: () => undefined },
+    now: () => Date.now(),
+    timers,
+  });
+  const runSave = async () => {
+    const written = new Promise((resolve) => (writeEnded = resolve));
+    const save = pendingSave;
+    pendingSave = null;
+    save?.();
+    await written;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+  await db.init();
+  await db.saveAPICache('getCities', body);
+  await runSave();
+  let count = 0;
+  recording = async () => {
+    const start = performance.now();
+    count += 1;
+    await db.saveTracedEvents({ eventDate: Date.now(), eventCategory: 'view', eventType: 'home', n: count });
+    await runSave();
+    return performance.now() - start;
+  };
+  return errors;
+};
+window.recordOnce = () => recording();
+window.storageWriteOnce = () => storageWrite();
+window.idleOnce = async () => {
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  return 0;
+};
 `;
 
 interface Figures {
@@ -197,6 +299,82 @@ async function measure(
   return figures;
 }
 
+type Host = 'phone' | 'devhost';
+
+interface RecordingFigures {
+  /** Main-thread task time of one event recorded and its save, the page's idle turn taken off. */
+  mainThreadMs: number;
+  /** From the recording to the end of the write. */
+  wallMs: number;
+  /** Main-thread task time of the storage alone writing the same text. */
+  storageMs: number;
+  errors: string[];
+}
+
+async function measureRecording(
+  browser: Browser,
+  script: string,
+  body: string,
+  host: Host,
+  slowdown: number,
+): Promise<RecordingFigures> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.route(`${ORIGIN}/**`, async (route) => {
+    const path = new URL(route.request().url()).pathname;
+    if (path === '/')
+      return route.fulfill({
+        contentType: 'text/html',
+        body: '<!doctype html><script type="module" src="/page.js"></script>',
+      });
+    if (path === '/page.js') return route.fulfill({ contentType: 'text/javascript', body: script });
+    return route.fulfill({ contentType: 'application/json', body });
+  });
+  await page.goto(`${ORIGIN}/`);
+  await page.waitForFunction('typeof window.prepareRecording === "function"');
+  const errors = (await page.evaluate(
+    `window.prepareRecording('/cities.json', ${JSON.stringify(host)})`,
+  )) as string[];
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  if (slowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  // The renderer's main thread: the sum of its tasks' durations, in seconds.
+  const taskSeconds = async (): Promise<number> => {
+    const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+      metrics: { name: string; value: number }[];
+    };
+    return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
+  };
+  const timed = async (call: string): Promise<{ taskMs: number; wallMs: number }> => {
+    const before = await taskSeconds();
+    const wallMs = (await page.evaluate(call)) as number;
+    return { taskMs: ((await taskSeconds()) - before) * 1000, wallMs };
+  };
+  const idle: number[] = [];
+  const task: number[] = [];
+  const wall: number[] = [];
+  const storage: number[] = [];
+  // The first recording warms up; it is not counted.
+  await timed('window.recordOnce()');
+  for (let run = 0; run < RUNS; run++) {
+    idle.push((await timed('window.idleOnce()')).taskMs);
+    const { taskMs, wallMs } = await timed('window.recordOnce()');
+    task.push(taskMs);
+    wall.push(wallMs);
+    storage.push((await timed('window.storageWriteOnce()')).taskMs);
+  }
+  await context.close();
+  const median = (values: number[]): number =>
+    [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+  const idleMs = median(idle);
+  return {
+    mainThreadMs: Math.max(0, median(task) - idleMs),
+    wallMs: median(wall),
+    storageMs: Math.max(0, median(storage) - idleMs),
+    errors,
+  };
+}
+
 async function main(): Promise<void> {
   const script = await bundlePage();
   console.log(
@@ -214,7 +392,7 @@ async function main(): Promise<void> {
     ...CHROMIUM_LAUNCH,
   });
   try {
-    for (const slowdown of [1, 4]) {
+    for (const slowdown of ONLY_RECORDING ? [] : [1, 4]) {
       for (const count of SIZES) {
         const f = await measure(browser, script, bodies, count, slowdown);
         const outcome =
@@ -231,6 +409,22 @@ async function main(): Promise<void> {
           const perCity = f.storedChars / count;
           console.log(
             `  the stored database takes ${perCity.toFixed(0)} characters a city: about ${Math.floor(LOCAL_STORAGE_CHARS / perCity)} cities fit in the development host's ${LOCAL_STORAGE_CHARS} characters`,
+          );
+        }
+      }
+    }
+    for (const [host, label] of [
+      ['phone', 'emulated phone, asynchronous file storage'],
+      ['devhost', 'development host, one localStorage value'],
+    ] as const) {
+      for (const slowdown of [1, 4]) {
+        for (const count of RECORDING_CITIES) {
+          const f = await measureRecording(browser, script, bodies.get(count) ?? '{}', host, slowdown);
+          console.log(
+            `${slowdown}x CPU, ${String(count).padStart(4)} cities, ${label}: one event recorded and the save that follows, ` +
+              `main thread ${f.mainThreadMs.toFixed(1)} ms, written after ${f.wallMs.toFixed(1)} ms; ` +
+              `the storage alone writing the same text: main thread ${f.storageMs.toFixed(1)} ms (medians of ${RUNS})` +
+              (f.errors.length > 0 ? `; the save fails: "${f.errors[0]}"` : ''),
           );
         }
       }

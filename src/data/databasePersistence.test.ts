@@ -1,4 +1,6 @@
+import { createStore } from 'tinybase';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createContentText } from './databasePersistence';
 import type { DatabasePlatform } from './databaseStorage';
 import { devHost, fakeFileStorage, fakeKeyValueStorage, harness, phone, settle } from './databaseFakes';
 import type { TracedEvent } from './types';
@@ -254,4 +256,119 @@ describe('database reload', () => {
       expect(left.map((r) => r.data.eventDate)).toEqual([20, 30]);
     },
   );
+});
+
+describe('database text', () => {
+  // A small generator with a seed, so that a failing walk can be replayed.
+  function random(seed: number): (n: number) => number {
+    let state = seed;
+    return (n) => {
+      state = (state * 1103515245 + 12345) % 2147483648;
+      return state % n;
+    };
+  }
+
+  const ROW_IDS = ['getCities', '10', '2', '0', 'a"quoted"', 'città', '__proto__', '007', '4294967295', '-1'];
+
+  it.each([1, 2, 3, 4, 5])(
+    'is the plain serialisation of the content after every change of a random walk (seed %i)',
+    (seed) => {
+      const pick = random(seed);
+      const store = createStore();
+      const content = createContentText(store);
+      for (let step = 0; step < 300; step++) {
+        const table = ['API_CACHE', 'TRACED_EVENTS', 'IMG_CACHE'][pick(3)]!;
+        const rowId = ROW_IDS[pick(ROW_IDS.length)]!;
+        switch (pick(7)) {
+          case 0:
+            store.setRow(table, rowId, { apiName: rowId, insDateMs: step, data: JSON.stringify({ step }) });
+            break;
+          case 1:
+            store.setCell(table, rowId, 'insDateMs', step * 1.5);
+            break;
+          case 2:
+            store.addRow(table, { eventDate: step, data: `{"eventDate":${step}}` }, false);
+            break;
+          case 3:
+            store.delRow(table, rowId);
+            break;
+          case 4:
+            if (pick(5) === 0) store.delTable(table);
+            break;
+          case 5:
+            store.transaction(() => {
+              store.setCell(table, rowId, 'data', 'replaced');
+              store.delRow(table, ROW_IDS[pick(ROW_IDS.length)]!);
+            });
+            break;
+          default:
+            store.setValue('v', step);
+        }
+        if (pick(3) === 0) expect(content.text()).toBe(JSON.stringify(store.getContent()));
+      }
+      expect(content.text()).toBe(JSON.stringify(store.getContent()));
+    },
+  );
+
+  it('serialises again only the rows that changed, and leaves out removed rows and tables', () => {
+    const store = createStore();
+    store.setRow('API_CACHE', 'getCities', { apiName: 'getCities', insDateMs: 1, data: '{"big":true}' });
+    const content = createContentText(store);
+    // The store is frozen, so the rows written are seen through JSON.stringify.
+    const plain = JSON.stringify;
+    const stringify = vi.spyOn(JSON, 'stringify');
+    const rowsWritten = (): unknown[] => {
+      const rows = stringify.mock.calls.map(([value]) => value).filter((value) => typeof value === 'object');
+      stringify.mockClear();
+      return rows;
+    };
+    try {
+      content.text();
+      expect(rowsWritten()).toEqual([{ apiName: 'getCities', insDateMs: 1, data: '{"big":true}' }, {}]);
+
+      const id = store.addRow('TRACED_EVENTS', { eventDate: 5, data: '{"eventDate":5}' }, false)!;
+      store.addRow('TRACED_EVENTS', { eventDate: 6, data: '{"eventDate":6}' }, false);
+      const withEvents = content.text();
+      expect(rowsWritten()).toEqual([
+        { eventDate: 5, data: '{"eventDate":5}' },
+        { eventDate: 6, data: '{"eventDate":6}' },
+        {},
+      ]);
+      expect(withEvents).toBe(plain(store.getContent()));
+
+      store.setCell('API_CACHE', 'getCities', 'insDateMs', 2);
+      store.delRow('TRACED_EVENTS', id);
+      const changed = content.text();
+      expect(rowsWritten()).toEqual([{ apiName: 'getCities', insDateMs: 2, data: '{"big":true}' }, {}]);
+      expect(changed).toBe(plain(store.getContent()));
+      expect(changed).not.toContain('"eventDate":5');
+
+      store.delTable('API_CACHE');
+      store.delTable('TRACED_EVENTS');
+      expect(content.text()).toBe('[{},{}]');
+    } finally {
+      stringify.mockRestore();
+    }
+  });
+});
+
+describe('the stored database', () => {
+  it('is written exactly as before, byte for byte', async () => {
+    const storage = fakeKeyValueStorage();
+    const { db, clock } = harness(devHost(storage), 1_700_000_000_000);
+    await db.init();
+    await db.saveAPICache('getCities', { _embedded: { cities: [{ id: 7, name: 'ROMA "centro"' }] } });
+    for (const date of [30, 10]) await db.saveTracedEvents(event(date));
+    await settle();
+    clock.now += 1;
+    await db.saveAPICache('getNews', []);
+    await db.removeTracedEvents((await db.getTracedEvents(1)) ?? []);
+    await settle();
+    expect(storage.data.get(KEY)).toBe(
+      '[{"API_CACHE":{"getCities":{"apiName":"getCities","insDateMs":1700000000000,' +
+        '"data":"{\\"_embedded\\":{\\"cities\\":[{\\"id\\":7,\\"name\\":\\"ROMA \\\\\\"centro\\\\\\"\\"}]}}"},' +
+        '"getNews":{"apiName":"getNews","insDateMs":1700000000001,"data":"[]"}},' +
+        '"TRACED_EVENTS":{"0":{"eventDate":30,"data":"{\\"eventDate\\":30,\\"eventCategory\\":\\"pay\\",\\"eventType\\":\\"bus_buy\\"}"}}},{}]',
+    );
+  });
 });

@@ -63,6 +63,67 @@ function parseStored(text: string | null, logger: DatabasePersistenceDeps['logge
 }
 
 /**
+ * The store's content as one text, exactly as `JSON.stringify(store.getContent())` writes it,
+ * built from the kept text of each row: only the rows changed since the last build are written
+ * again, so a new event does not cost the serialising of a large cached answer beside it. The
+ * kept texts hold about as much memory again as the stored database.
+ */
+export interface ContentText {
+  text(): string;
+}
+
+// JSON.stringify writes an object's keys in the engine's own order (array indexes first, in
+// ascending order, then the others as added): the engine itself puts the ids in that order.
+const inObjectOrder = (ids: string[]): string[] => Object.keys(Object.fromEntries(ids.map((id) => [id, 0])));
+
+interface KeptTable {
+  /** By row id: the row's `"id":{...}` as written in the text. */
+  rows: Map<string, string>;
+  /** The table's `"id":{...}`, until one of its rows changes. */
+  text?: string;
+}
+
+export function createContentText(store: Store): ContentText {
+  const kept = new Map<string, KeptTable>();
+
+  const tableText = (tableId: string): string => {
+    let table = kept.get(tableId);
+    if (!table) kept.set(tableId, (table = { rows: new Map() }));
+    if (table.text !== undefined) return table.text;
+    // Joined with + rather than copied, so the text of a large row is not duplicated here.
+    let rowsText = '';
+    for (const rowId of inObjectOrder(store.getRowIds(tableId))) {
+      let row = table.rows.get(rowId);
+      if (row === undefined) {
+        row = `${JSON.stringify(rowId)}:${JSON.stringify(store.getRow(tableId, rowId))}`;
+        table.rows.set(rowId, row);
+      }
+      rowsText = rowsText === '' ? row : rowsText + ',' + row;
+    }
+    table.text = JSON.stringify(tableId) + ':{' + rowsText + '}';
+    return table.text;
+  };
+
+  // Forget the text of every row that a change touches (a removed table reports each of its rows).
+  store.addRowListener(null, null, (_store, tableId, rowId) => {
+    const table = kept.get(tableId);
+    if (!table) return;
+    table.text = undefined;
+    table.rows.delete(rowId);
+  });
+
+  return {
+    text() {
+      let tables = '';
+      for (const tableId of inObjectOrder(store.getTableIds())) {
+        tables = tables === '' ? tableText(tableId) : tables + ',' + tableText(tableId);
+      }
+      return '[{' + tables + '},' + JSON.stringify(store.getValues()) + ']';
+    },
+  };
+}
+
+/**
  * Loading and saving of the whole database as one text. Saves run when asked (coalesced) and
  * every 1000 ms while unsaved changes exist; a failed save is logged and the changes stay in
  * memory for the next one.
@@ -80,13 +141,14 @@ export function createDatabasePersistence(deps: DatabasePersistenceDeps): Databa
   let saveAgain = false;
   let soon = false;
   let autoSave: unknown;
+  const content = createContentText(store);
 
   const persister = createCustomPersister(
     store,
     async () => parseStored(await storage.read(), logger),
-    async (getContent) => {
+    async () => {
       takenVersion = changeVersion;
-      await storage.write(JSON.stringify(getContent()));
+      await storage.write(content.text());
       wrote = true;
     },
     () => undefined,

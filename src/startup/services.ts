@@ -29,9 +29,10 @@ import type { RecordEvent } from '../telemetry/recordEvent';
 import { createRecordEvent } from '../telemetry/usageEvents';
 // Side menu and city search: the live city panels, asked by the back rule.
 import { CityPanelRegistry } from '../device/citySearchRegistry';
-// Push notifications and the upload of usage events: both start with the application.
-import { PushService } from '../telemetry/pushService';
-import { TraceEventsService } from '../telemetry/traceEventsService';
+// Push notifications and the upload of usage events: both start with the application, their
+// code loads after the first screen.
+import type { PushService } from '../telemetry/pushService';
+import type { TraceEventsService } from '../telemetry/traceEventsService';
 import type { LoaderDeps } from './loader';
 import { UpdateService } from './updateService';
 import { DeeplinkService } from './deeplinkService';
@@ -40,6 +41,83 @@ import { createAppState, type AppState } from './appState';
 import { FALLBACK_STATE, STATE_TABLE } from './stateTable';
 
 export const SCREEN_CACHE_SIZE = 5;
+
+/** Push notifications as the application uses them. */
+export type PushNotifications = Pick<
+  PushService,
+  'init' | 'getPushStatus' | 'getPushwooshHWID' | 'subscribe' | 'unsubscribe'
+>;
+/** The periodic upload of usage events as the application uses it. */
+export type EventUpload = Pick<TraceEventsService, 'init'>;
+
+/** The key of the user's confirmed push choice (raw text "true" or "false"). */
+const PUSH_STATUS_KEY = 'PUSH_STATUS';
+
+/** Loads once; a load that fails is tried again at the next use. */
+function loadedOnce<T>(load: () => Promise<T>): { ready(): Promise<T>; current(): T | null } {
+  let made: T | null = null;
+  let loading: Promise<T> | null = null;
+  return {
+    ready: () =>
+      (loading ??= load().then(
+        (service) => (made = service),
+        (error: unknown) => {
+          loading = null;
+          throw error;
+        },
+      )),
+    current: () => made,
+  };
+}
+
+export interface DeferredDeps<T> {
+  /** The service, made once its code has loaded. */
+  load: () => Promise<T>;
+  logger: Pick<LoggerService, 'error'>;
+}
+
+/**
+ * Push notifications whose code loads when they are started: each operation waits for it, and
+ * runs after the start (the upload asks for the hardware id only once the client is set up).
+ */
+export function deferredPush(
+  deps: DeferredDeps<PushNotifications> & {
+    /** The stored PUSH_STATUS, read while the service is still on its way. */
+    storedChoice: () => unknown;
+  },
+): PushNotifications {
+  const push = loadedOnce(deps.load);
+  return {
+    init: () =>
+      void push.ready().then(
+        (service) => service.init(),
+        (error: unknown) =>
+          deps.logger.error('start-up - push notifications cannot be loaded', String(error)),
+      ),
+    getPushStatus: () => {
+      const service = push.current();
+      if (service) return service.getPushStatus();
+      // The service's own rule: absent or empty counts as on.
+      const stored = deps.storedChoice();
+      return stored === null || stored === undefined || stored === '' || stored === 'true';
+    },
+    getPushwooshHWID: () => push.ready().then((service) => service.getPushwooshHWID()),
+    subscribe: () => push.ready().then((service) => service.subscribe()),
+    unsubscribe: () => push.ready().then((service) => service.unsubscribe()),
+  };
+}
+
+/** The event upload, whose code loads when it is started. */
+export function deferredUpload(deps: DeferredDeps<EventUpload>): EventUpload {
+  const upload = loadedOnce(deps.load);
+  return {
+    init: () =>
+      void upload.ready().then(
+        (service) => service.init(),
+        (error: unknown) => deps.logger.error('start-up - the event upload cannot be loaded', String(error)),
+      ),
+  };
+}
 
 export interface Services {
   readonly platform: Platform;
@@ -80,9 +158,9 @@ export interface Services {
   /** The city panels of the screens held in memory (side menu, bus, parking). */
   readonly cityPanels: CityPanelRegistry;
   /** Push notifications; started by the start-up sequence. */
-  readonly pushService: PushService;
+  readonly pushService: PushNotifications;
   /** The periodic upload of usage events; started by the start-up sequence. */
-  readonly traceEventsService: TraceEventsService;
+  readonly traceEventsService: EventUpload;
   /** Brings in the data services (see dataServices.ts); every member above them needs it first. */
   loadDataServices(): Promise<void>;
 }
@@ -177,17 +255,25 @@ export function createServices(platform: Platform, settings: BuildSettings, logg
   define(
     'pushService',
     () =>
-      new PushService({
-        client: platform.push,
-        device: root.deviceService,
-        kvStore: root.kvStore,
-        http: interceptedHttp,
-        config: () => root.appState.config,
-        apiAuthorization: settings.apiAuthorization,
-        systemAlert: (message) => {
-          if (platform.nativeDialogs) void platform.nativeDialogs.alert(message, settings.displayName, 'OK');
-          else window.alert(message);
+      deferredPush({
+        load: async () => {
+          const { PushService } = await afterPaint().then(() => import('../telemetry/pushService'));
+          return new PushService({
+            client: platform.push,
+            device: root.deviceService,
+            kvStore: root.kvStore,
+            http: interceptedHttp,
+            config: () => root.appState.config,
+            apiAuthorization: settings.apiAuthorization,
+            systemAlert: (message) => {
+              if (platform.nativeDialogs)
+                void platform.nativeDialogs.alert(message, settings.displayName, 'OK');
+              else window.alert(message);
+            },
+            logger,
+          });
         },
+        storedChoice: () => root.kvStore.get(PUSH_STATUS_KEY),
         logger,
       }),
     true,
@@ -195,15 +281,23 @@ export function createServices(platform: Platform, settings: BuildSettings, logg
   define(
     'traceEventsService',
     () =>
-      new TraceEventsService({
-        push: root.pushService,
-        database: () => root.databaseService,
-        http: interceptedHttp,
-        device: root.deviceService,
-        config: () => root.appState.config,
-        apiAuthorization: settings.apiAuthorization,
+      deferredUpload({
+        load: async () => {
+          const { TraceEventsService } = await afterPaint().then(
+            () => import('../telemetry/traceEventsService'),
+          );
+          return new TraceEventsService({
+            push: root.pushService,
+            database: () => root.databaseService,
+            http: interceptedHttp,
+            device: root.deviceService,
+            config: () => root.appState.config,
+            apiAuthorization: settings.apiAuthorization,
+            logger,
+            setInterval: (run, ms) => setInterval(run, ms),
+          });
+        },
         logger,
-        setInterval: (run, ms) => setInterval(run, ms),
       }),
     true,
   );
