@@ -20,9 +20,10 @@ const SVG = 'http://www.w3.org/2000/svg';
 
 /**
  * The icons' outlines, once per document, as symbols that every icon refers to: a list of
- * fifty tickets draws a hundred and fifty icons, each then only a reference.
+ * fifty tickets draws a hundred and fifty icons, each then only a reference. Screens call it
+ * ahead of their first icons: adding it to the document lays out the whole page again.
  */
-function ensureSprite(): void {
+export function ensureSprite(): void {
   if (typeof document === 'undefined' || document.getElementById(SPRITE_ID)) return;
   const sprite = document.createElementNS(SVG, 'svg');
   sprite.id = SPRITE_ID;
