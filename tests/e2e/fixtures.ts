@@ -150,3 +150,28 @@ export async function acceptTerms(page: Page): Promise<void> {
 export function dialog(page: Page, title: string) {
   return page.getByRole('alertdialog', { name: title });
 }
+
+/** The recorded usage events, as the emulated phone's database file holds them. */
+export async function recordedEvents(page: Page): Promise<Record<string, unknown>[]> {
+  return page.evaluate(async () => {
+    const opening = indexedDB.open('emulatedPhoneFiles', 1);
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      opening.onsuccess = () => resolve(opening.result);
+      opening.onerror = () => reject(opening.error);
+    });
+    const all = db.transaction('files').objectStore('files').getAll();
+    const files = await new Promise<unknown[]>((resolve, reject) => {
+      all.onsuccess = () => resolve(all.result);
+      all.onerror = () => reject(all.error);
+    });
+    db.close();
+    const events: Record<string, unknown>[] = [];
+    for (const file of files) {
+      if (typeof file !== 'string' || !file.includes('TRACED_EVENTS')) continue;
+      const [tables] = JSON.parse(file) as [Record<string, Record<string, { data?: string }>>];
+      for (const row of Object.values(tables.TRACED_EVENTS ?? {}))
+        if (row.data) events.push(JSON.parse(row.data) as Record<string, unknown>);
+    }
+    return events;
+  });
+}

@@ -10,6 +10,7 @@ import {
   storedJson,
   test,
   originalJson,
+  recordedEvents,
 } from './fixtures';
 
 const EXIT_QUESTION = "Vuoi chiudere l'applicazione?";
@@ -50,31 +51,6 @@ async function exitQuestion(page: Page) {
   const asked = dialog(page, 'Velto Dozozora');
   await expect(asked).toContainText(EXIT_QUESTION);
   return asked;
-}
-
-/** The recorded usage events, as the emulated phone's database file holds them. */
-async function recordedEvents(page: Page): Promise<Record<string, unknown>[]> {
-  return page.evaluate(async () => {
-    const opening = indexedDB.open('emulatedPhoneFiles', 1);
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      opening.onsuccess = () => resolve(opening.result);
-      opening.onerror = () => reject(opening.error);
-    });
-    const all = db.transaction('files').objectStore('files').getAll();
-    const files = await new Promise<unknown[]>((resolve, reject) => {
-      all.onsuccess = () => resolve(all.result);
-      all.onerror = () => reject(all.error);
-    });
-    db.close();
-    const events: Record<string, unknown>[] = [];
-    for (const file of files) {
-      if (typeof file !== 'string' || !file.includes('TRACED_EVENTS')) continue;
-      const [tables] = JSON.parse(file) as [Record<string, Record<string, { data?: string }>>];
-      for (const row of Object.values(tables.TRACED_EVENTS ?? {}))
-        if (row.data) events.push(JSON.parse(row.data) as Record<string, unknown>);
-    }
-    return events;
-  });
 }
 
 /** The back-end's cities, renamed and reordered to ROMA, RAVENNA, MILANO; RAVENNA has no transport. */

@@ -13,6 +13,7 @@ import {
   storedJson,
   test,
   type Phone,
+  recordedEvents,
 } from './fixtures';
 
 const IT = (TRANSLATIONS.it_IT ?? {}) as Record<string, string>;
@@ -210,27 +211,7 @@ async function stored(page: Page): Promise<Record<string, unknown>[]> {
 
 /** The usage events recorded, as the emulated phone's database file holds them. */
 async function purchaseEvents(page: Page): Promise<Record<string, unknown>[]> {
-  const events = await page.evaluate(async () => {
-    const opening = indexedDB.open('emulatedPhoneFiles', 1);
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      opening.onsuccess = () => resolve(opening.result);
-      opening.onerror = () => reject(opening.error);
-    });
-    const all = db.transaction('files').objectStore('files').getAll();
-    const files = await new Promise<unknown[]>((resolve, reject) => {
-      all.onsuccess = () => resolve(all.result);
-      all.onerror = () => reject(all.error);
-    });
-    db.close();
-    const found: Record<string, unknown>[] = [];
-    for (const file of files) {
-      if (typeof file !== 'string' || !file.includes('TRACED_EVENTS')) continue;
-      const [tables] = JSON.parse(file) as [Record<string, Record<string, { data?: string }>>];
-      for (const row of Object.values(tables.TRACED_EVENTS ?? {}))
-        if (row.data) found.push(JSON.parse(row.data) as Record<string, unknown>);
-    }
-    return found;
-  });
+  const events = await recordedEvents(page);
   return events.filter((event) => event.eventCategory === 'pay');
 }
 

@@ -15,6 +15,7 @@ import {
   storedJson,
   test,
   type Phone,
+  recordedEvents,
 } from './fixtures';
 
 const IT = TRANSLATIONS.it_IT ?? {};
@@ -67,31 +68,6 @@ async function openCarrier(page: Page, carrier: string): Promise<void> {
   await page.getByRole('link', { name: IT.TRASPORTO_BEM }).click();
   await screen(page, 'app.busemetro').getByRole('button', { name: carrier }).click();
   await expect(screen(page, PRODUCTS_STATE)).toBeVisible();
-}
-
-/** The usage events recorded, as the emulated phone's database file holds them. */
-async function recordedEvents(page: Page): Promise<Record<string, unknown>[]> {
-  return page.evaluate(async () => {
-    const opening = indexedDB.open('emulatedPhoneFiles', 1);
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      opening.onsuccess = () => resolve(opening.result);
-      opening.onerror = () => reject(opening.error);
-    });
-    const all = db.transaction('files').objectStore('files').getAll();
-    const files = await new Promise<unknown[]>((resolve, reject) => {
-      all.onsuccess = () => resolve(all.result);
-      all.onerror = () => reject(all.error);
-    });
-    db.close();
-    const events: Record<string, unknown>[] = [];
-    for (const file of files) {
-      if (typeof file !== 'string' || !file.includes('TRACED_EVENTS')) continue;
-      const [tables] = JSON.parse(file) as [Record<string, Record<string, { data?: string }>>];
-      for (const row of Object.values(tables.TRACED_EVENTS ?? {}))
-        if (row.data) events.push(JSON.parse(row.data) as Record<string, unknown>);
-    }
-    return events;
-  });
 }
 
 async function purchaseEvents(page: Page): Promise<Record<string, unknown>[]> {
