@@ -4,6 +4,7 @@ import type { GeoPolygon } from '../device/geometry';
 import type { GeoService } from '../device/geoService';
 import type { LoggerService } from '../device/logger';
 import { isRecord, SkippedEntries, type JsonRecord } from '../data/records';
+import { sharedWhilePending, skipReporter } from '../data/sharedReads';
 import type { ProductParam } from '../transport/types';
 import type { ParkingProduct, TariffZone } from './types';
 
@@ -34,10 +35,12 @@ function copy<T>(value: T): T {
  */
 export class ParkingProductsService {
   // Lookups started together (a recents list) share one read of the cities list.
-  private listInFlight: Promise<readonly City[]> | null = null;
-  // What was already said of each city of a cached list: the same skipped entries are not
-  // reported twice, others (another product's lists) are.
-  private readonly reported = new WeakMap<object, Set<string>>();
+  private readonly readList = sharedWhilePending(() => this.deps.cities.readCitiesList());
+  private readonly report = skipReporter((owner, skipped) =>
+    this.deps.logger.warn(
+      `parkingProductsService: city ${String((owner as { id?: unknown }).id)} - unusable entries skipped (${skipped})`,
+    ),
+  );
 
   constructor(private readonly deps: ParkingProductsServiceDeps) {
     deps.logger.info('Inizializzazione parkingProductsService...');
@@ -126,30 +129,5 @@ export class ParkingProductsService {
       if (zone.coords !== undefined) zone.coords = skipped.keep<GeoPolygon>(zone.coords, 'coords', isArea);
     }
     return product;
-  }
-
-  /** One warning per city of a cached list, whichever lookup met its unusable entries first. */
-  private report(city: City, skipped: SkippedEntries): void {
-    if (!skipped.any) return;
-    const said = this.reported.get(city) ?? new Set<string>();
-    const text = String(skipped);
-    if (said.has(text)) return;
-    said.add(text);
-    this.reported.set(city, said);
-    this.deps.logger.warn(
-      `parkingProductsService: city ${String(city.id)} - unusable entries skipped (${skipped})`,
-    );
-  }
-
-  private readList(): Promise<readonly City[]> {
-    if (!this.listInFlight) {
-      const reading = this.deps.cities.readCitiesList();
-      const done = (): void => {
-        if (this.listInFlight === reading) this.listInFlight = null;
-      };
-      reading.then(done, done);
-      this.listInFlight = reading;
-    }
-    return this.listInFlight;
   }
 }

@@ -6,6 +6,7 @@ import type { GeoService } from '../device/geoService';
 import type { LoggerService } from '../device/logger';
 import { member } from '../data/placeholders';
 import { isRecord, SkippedEntries, type JsonRecord } from '../data/records';
+import { sharedWhilePending, skipReporter } from '../data/sharedReads';
 import type { Departure, ProductParam, Section, TransportCarrier, TransportProduct } from './types';
 
 export const PRODUCT_NOT_FOUND = 'TRANSPORT_PRODUCT_NOT_FOUND';
@@ -40,10 +41,12 @@ function copy<T>(value: T): T {
  */
 export class TransportProductsService {
   // Lookups started together (a recents list) share one read of the cities list.
-  private listInFlight: Promise<readonly City[]> | null = null;
-  // What was already said of each carrier of a cached list: the same skipped entries are not
-  // reported twice, others (another product's lists) are.
-  private readonly reported = new WeakMap<object, Set<string>>();
+  private readonly readList = sharedWhilePending(() => this.deps.cities.readCitiesList());
+  private readonly report = skipReporter((owner, skipped) =>
+    this.deps.logger.warn(
+      `transportProductsService: carrier ${String((owner as { id?: unknown }).id)} - unusable entries skipped (${skipped})`,
+    ),
+  );
 
   constructor(private readonly deps: TransportProductsServiceDeps) {
     deps.logger.info('Inizializzazione transportProductService...');
@@ -204,30 +207,5 @@ export class TransportProductsService {
       }
     }
     return product;
-  }
-
-  /** One warning per carrier of a cached list, whichever lookup met its unusable entries first. */
-  private report(carrier: JsonRecord, skipped: SkippedEntries): void {
-    if (!skipped.any) return;
-    const said = this.reported.get(carrier) ?? new Set<string>();
-    const text = String(skipped);
-    if (said.has(text)) return;
-    said.add(text);
-    this.reported.set(carrier, said);
-    this.deps.logger.warn(
-      `transportProductsService: carrier ${String(carrier.id)} - unusable entries skipped (${skipped})`,
-    );
-  }
-
-  private readList(): Promise<readonly City[]> {
-    if (!this.listInFlight) {
-      const reading = this.deps.cities.readCitiesList();
-      const done = (): void => {
-        if (this.listInFlight === reading) this.listInFlight = null;
-      };
-      reading.then(done, done);
-      this.listInFlight = reading;
-    }
-    return this.listInFlight;
   }
 }
