@@ -1,6 +1,5 @@
 import { markRaw, toRaw } from 'vue';
 import type { KeyValueStore } from '../data/keyValueStore';
-import { member } from '../data/placeholders';
 import { SkippedEntries, isRecord } from '../data/records';
 import { isCity, type City } from '../device/cities';
 import type { CitySearchPanel } from '../device/citySearch';
@@ -12,6 +11,7 @@ import { paramText } from '../kit/screens';
 import type { RecordEvent } from '../telemetry/recordEvent';
 import { PARKING_PRODUCT_NOT_FOUND, type ParkingProductsService } from './parkingProductsService';
 import { readParkingRecents } from './recents';
+import { withinValidity } from '../transport/recents';
 import type { ParkingProduct } from './types';
 
 export const VIEW_TITLE = 'Sosta e ZTL';
@@ -52,13 +52,6 @@ const isProduct = (entry: unknown): boolean =>
 export function priceNote(product: ParkingProduct): string {
   const wording = text(product.priceDescr);
   return wording.trim().toUpperCase() === 'PREZZO' ? '' : wording;
-}
-
-/** Minutes an entry stays on the recents tab; undefined when the configuration does not say. */
-function validityMinutes(config: unknown): number | undefined {
-  const value = member(config, 'clientProperty', 'recentProductsCacheValidityPeriodMin');
-  const minutes = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof minutes === 'number' && Number.isFinite(minutes) ? minutes : undefined;
 }
 
 /**
@@ -180,12 +173,7 @@ export class SostaeztlCtrl {
     this.recentsReady = false;
     try {
       const stored = readParkingRecents(kvStore);
-      const minutes = stored && stored.length > 0 ? validityMinutes(config()) : undefined;
-      const current = now();
-      const kept =
-        stored && minutes !== undefined
-          ? stored.filter((entry) => Date.parse(entry.inserted) + minutes * 60000 > current)
-          : [];
+      const kept = withinValidity(stored ?? [], config(), now());
       const notFound = t(PARKING_PRODUCT_NOT_FOUND);
       const found = await Promise.all(
         kept.map((entry) =>

@@ -1,6 +1,5 @@
 import { markRaw, toRaw } from 'vue';
 import type { KeyValueStore } from '../data/keyValueStore';
-import { member } from '../data/placeholders';
 import { SkippedEntries, isRecord } from '../data/records';
 import { isCity, type City } from '../device/cities';
 import type { CitySearchPanel } from '../device/citySearch';
@@ -10,7 +9,7 @@ import type { ScreenContext } from '../kit/screens';
 import { paramText } from '../kit/screens';
 import type { RecordEvent } from '../telemetry/recordEvent';
 import type { PurchaseService } from './purchaseBySms';
-import { hasRoute, readRecents } from './recents';
+import { hasRoute, readRecents, withinValidity } from './recents';
 import type { TransportProductsService } from './transportProductsService';
 import type { PurchaseRequest, RecentProduct, Section, TransportCarrier, TransportProduct } from './types';
 
@@ -61,13 +60,6 @@ export function cardAction(card: TransportProduct): CardAction | null {
 
 export function cardHasRoute(card: RecentCard): boolean {
   return card.departure !== undefined;
-}
-
-/** Minutes an entry stays on the recents tab; undefined when the configuration does not say. */
-function validityMinutes(config: unknown): number | undefined {
-  const value = member(config, 'clientProperty', 'recentProductsCacheValidityPeriodMin');
-  const minutes = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof minutes === 'number' && Number.isFinite(minutes) ? minutes : undefined;
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -185,12 +177,7 @@ export class BusemetroCtrl {
     this.recentsReady = false;
     try {
       const stored = readRecents(kvStore);
-      const minutes = stored ? validityMinutes(config()) : undefined;
-      const current = now();
-      const kept =
-        stored && minutes !== undefined
-          ? stored.filter((entry) => Date.parse(entry.inserted) + minutes * 60000 > current)
-          : [];
+      const kept = withinValidity(stored ?? [], config(), now());
       const found = await Promise.all(
         kept.map((entry) => products.tryTogetProductDetail(entry.cityId, entry.carrierId, entry.productId)),
       );

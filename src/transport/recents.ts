@@ -1,4 +1,5 @@
 import type { KeyValueStore } from '../data/keyValueStore';
+import { member } from '../data/placeholders';
 import { isRecord } from '../data/records';
 import { sameId } from '../device/cities';
 import type { RecentProduct } from './types';
@@ -53,4 +54,25 @@ export function recordRecent(
   if (price !== undefined) added.price = price;
   list.push(added);
   return kvStore.set(RECENTS_KEY, list);
+}
+
+/** Minutes an entry stays on a recents tab; undefined when the configuration does not say. */
+function validityMinutes(config: unknown): number | undefined {
+  const value = member(config, 'clientProperty', 'recentProductsCacheValidityPeriodMin');
+  const minutes = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof minutes === 'number' && Number.isFinite(minutes) ? minutes : undefined;
+}
+
+/**
+ * The entries of a recents list still to be shown: bought less than the configured validity
+ * ago (strictly), none without the setting. The others stay stored, only unseen.
+ */
+export function withinValidity<T extends { inserted: string }>(
+  entries: readonly T[],
+  config: unknown,
+  now: number,
+): T[] {
+  const minutes = entries.length > 0 ? validityMinutes(config) : undefined;
+  if (minutes === undefined) return [];
+  return entries.filter((entry) => Date.parse(entry.inserted) + minutes * 60000 > now);
 }
