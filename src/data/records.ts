@@ -1,6 +1,11 @@
 /** A JSON object of the back-end, read by field name. */
 export type JsonRecord = Record<string, unknown>;
 
+/** The back-end's records are JSON, so a JSON round trip copies one exactly, on every WebView. */
+export function copyJson<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value)) as T;
+}
+
 export function isRecord(value: unknown): value is JsonRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -1,6 +1,6 @@
 import type { KeyValueStore } from '../data/keyValueStore';
 import { fillPlaceholder, member } from '../data/placeholders';
-import { isRecord, SkippedEntries } from '../data/records';
+import { copyJson, isRecord, SkippedEntries } from '../data/records';
 import type { LoggerService } from './logger';
 import type { GeoService, PositionError } from './geoService';
 import {
@@ -50,11 +50,6 @@ export interface CitiesServiceDeps {
   logger: LoggerService;
   /** The default home picture packaged with the application. */
   defaultImageUrl: string;
-}
-
-/** The records are the back-end's JSON, so a JSON round trip copies them exactly, on every WebView. */
-function copy<T>(value: T): T {
-  return JSON.parse(JSON.stringify(value)) as T;
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -116,15 +111,15 @@ export class CitiesService {
    * rejects with a `CitiesListError` (logged).
    */
   async getCitiesList(): Promise<City[]> {
-    return copy(await this.listed('getCitiesList'));
+    return copyJson(await this.listed('getCitiesList'));
   }
 
   async getCitiesWithTransports(): Promise<City[]> {
-    return copy((await this.listed('getCitiesWithTransports')).filter(hasTransports));
+    return copyJson((await this.listed('getCitiesWithTransports')).filter(hasTransports));
   }
 
   async getCitiesWithParkings(): Promise<City[]> {
-    return copy((await this.listed('getCitiesWithParkings')).filter(hasParkings));
+    return copyJson((await this.listed('getCitiesWithParkings')).filter(hasParkings));
   }
 
   /** The first city with this id (7 or "7"); rejects with a `CityLookupError`. */
@@ -133,7 +128,7 @@ export class CitiesService {
       (candidate) => isRecord(candidate) && sameId(candidate.id, cid),
     );
     if (!city) throw 'CITY_ID_NOT_FOUND' satisfies CityLookupError;
-    return copy(city as City);
+    return copyJson(city as City);
   }
 
   /**
@@ -155,7 +150,7 @@ export class CitiesService {
     // List order decides between overlapping circles; a phone exactly on the radius is inside.
     const found = cities.find((city) => geo.getDistance(city, position) <= city.radiusMeters);
     if (found) {
-      const city: City = { ...copy(found), regionIconUrl: null };
+      const city: City = { ...copyJson(found), regionIconUrl: null };
       return this.select(city);
     }
     let result: unknown;
@@ -179,7 +174,7 @@ export class CitiesService {
   async getPreviousOrDefault(): Promise<SelectedLocation | DefaultLocation> {
     const stored = this.deps.kvStore.get(SELECTED_CITY_KEY);
     if (typeof stored === 'object' && stored !== null && !Array.isArray(stored)) {
-      return copy(stored) as SelectedLocation;
+      return copyJson(stored) as SelectedLocation;
     }
     return { ...this.defaultLocation };
   }

@@ -3,7 +3,8 @@ import { cityById } from '../device/cityIndex';
 import type { GeoPolygon } from '../device/geometry';
 import type { GeoService } from '../device/geoService';
 import type { LoggerService } from '../device/logger';
-import { isRecord, SkippedEntries, type JsonRecord } from '../data/records';
+import { firstHolding, hasId, isArea, isProduct } from '../data/catalogueEntries';
+import { copyJson, SkippedEntries, type JsonRecord } from '../data/records';
 import { sharedWhilePending, skipReporter } from '../data/sharedReads';
 import type { ProductParam } from '../transport/types';
 import type { ParkingProduct, TariffZone } from './types';
@@ -16,17 +17,6 @@ export interface ParkingProductsServiceDeps {
   geo: Pick<GeoService, 'getPosition' | 'isInThePolygon'>;
   translate: (key: string) => string;
   logger: LoggerService;
-}
-
-const hasId = (entry: unknown): boolean => isRecord(entry) && entry.id !== undefined && entry.id !== null;
-const isArea = (entry: unknown): boolean => isRecord(entry) && Array.isArray(entry.outerCoords);
-const isPoint = (entry: unknown): boolean =>
-  isRecord(entry) && typeof entry.lat === 'number' && typeof entry.lng === 'number';
-const isProduct = (entry: unknown): boolean =>
-  isRecord(entry) && entry.productId !== undefined && entry.productId !== null;
-
-function copy<T>(value: T): T {
-  return JSON.parse(JSON.stringify(value)) as T;
 }
 
 /**
@@ -69,7 +59,7 @@ export class ParkingProductsService {
       : undefined;
     if (!city || !found) throw this.deps.translate(PARKING_PRODUCT_NOT_FOUND);
     const skipped = new SkippedEntries();
-    const product = this.usableProduct(copy(found) as ParkingProduct, skipped);
+    const product = this.usableProduct(copyJson(found) as ParkingProduct, skipped);
     this.report(city, skipped);
     product.cityId = cityId as ParkingProduct['cityId'];
     // The name comes from the same list the product came from, so it is there when the record is.
@@ -87,28 +77,21 @@ export class ParkingProductsService {
     } catch {
       throw undefined;
     }
-    for (const zone of product.tariffZoneList ?? []) {
-      for (const area of zone.coords ?? []) {
-        const inner = Array.isArray(area.innerCoords) ? area.innerCoords.filter(isPoint) : null;
-        if (
-          this.deps.geo.isInThePolygon(
-            position.latitude,
-            position.longitude,
-            area.outerCoords.filter(isPoint),
-            inner,
-          )
-        ) {
-          return zone;
-        }
-      }
-    }
+    const { geo } = this.deps;
+    const zone = firstHolding<TariffZone>(
+      product.tariffZoneList,
+      (entry) => entry.coords,
+      position,
+      (latitude, longitude, outer, inner) => geo.isInThePolygon(latitude, longitude, outer, inner),
+    );
+    if (zone) return zone;
     throw undefined;
   }
 
   private usableProducts(city: City): ParkingProduct[] {
     const skipped = new SkippedEntries();
     const products = skipped.keep<ParkingProduct>(
-      copy(city.parkingProducts ?? []),
+      copyJson(city.parkingProducts ?? []),
       'parkingProducts',
       isProduct,
     );

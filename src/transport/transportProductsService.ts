@@ -5,7 +5,8 @@ import type { GeoPolygon } from '../device/geometry';
 import type { GeoService } from '../device/geoService';
 import type { LoggerService } from '../device/logger';
 import { member } from '../data/placeholders';
-import { isRecord, SkippedEntries, type JsonRecord } from '../data/records';
+import { firstHolding, hasId, isArea, isProduct } from '../data/catalogueEntries';
+import { copyJson, isRecord, SkippedEntries, type JsonRecord } from '../data/records';
 import { sharedWhilePending, skipReporter } from '../data/sharedReads';
 import type { Departure, ProductParam, Section, TransportCarrier, TransportProduct } from './types';
 
@@ -22,18 +23,7 @@ export interface TransportProductsServiceDeps {
   logger: LoggerService;
 }
 
-const hasId = (entry: unknown): boolean => isRecord(entry) && entry.id !== undefined && entry.id !== null;
 const isText = (value: unknown): value is string => typeof value === 'string';
-const isProduct = (entry: unknown): boolean =>
-  isRecord(entry) && entry.productId !== undefined && entry.productId !== null;
-const isArea = (entry: unknown): boolean => isRecord(entry) && Array.isArray(entry.outerCoords);
-const isPoint = (entry: unknown): boolean =>
-  isRecord(entry) && typeof entry.lat === 'number' && typeof entry.lng === 'number';
-
-/** The records are JSON: a round trip copies one of them exactly. */
-function copy<T>(value: T): T {
-  return JSON.parse(JSON.stringify(value)) as T;
-}
 
 /**
  * Read access to the transport catalogue inside the cities list. Every lookup hands out its
@@ -70,7 +60,7 @@ export class TransportProductsService {
       : undefined;
     if (!isRecord(found)) throw PRODUCT_NOT_FOUND;
     const skipped = new SkippedEntries();
-    const product = this.usableProduct(copy(found) as unknown as TransportProduct, skipped);
+    const product = this.usableProduct(copyJson(found) as unknown as TransportProduct, skipped);
     this.report(carrier, skipped);
     return {
       ...product,
@@ -146,18 +136,13 @@ export class TransportProductsService {
     } catch {
       throw undefined;
     }
-    const departures: unknown = product.departureList;
-    for (const departure of Array.isArray(departures) ? (departures as unknown[]) : []) {
-      if (!isRecord(departure) || !Array.isArray(departure.coords)) continue;
-      for (const area of departure.coords as unknown[]) {
-        if (!isArea(area)) continue;
-        const { outerCoords, innerCoords } = area as unknown as GeoPolygon;
-        const inner = Array.isArray(innerCoords) ? innerCoords.filter(isPoint) : null;
-        if (geo.isInThePolygon(position.latitude, position.longitude, outerCoords.filter(isPoint), inner)) {
-          return departure as unknown as Departure;
-        }
-      }
-    }
+    const found = firstHolding<Departure>(
+      product.departureList,
+      (departure) => departure.coords,
+      position,
+      (...args) => geo.isInThePolygon(...args),
+    );
+    if (found) return found;
     throw undefined;
   }
 
@@ -179,7 +164,7 @@ export class TransportProductsService {
   /** A copy of the carrier whose lists hold only usable entries. */
   private usableCarrier(source: JsonRecord): TransportCarrier {
     const skipped = new SkippedEntries();
-    const carrier = copy(source) as unknown as TransportCarrier;
+    const carrier = copyJson(source) as unknown as TransportCarrier;
     const products = skipped.keep<TransportProduct>(
       carrier.transportProducts,
       'transportProducts',
