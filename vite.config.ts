@@ -1,4 +1,5 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { contentSecurityPolicy, type BuildEnv } from './src/startup/buildSettings';
 
@@ -26,10 +27,61 @@ function phoneContentSecurityPolicy(env: BuildEnv): Plugin {
   };
 }
 
+/**
+ * The start page paints the loader and only then imports the rest of the application (`module`).
+ * The page itself fetches that chunk and the chunks it imports, beside the start chunk, so the
+ * import finds them there; and it links their styles, so that the loader painted ahead of the
+ * screens has its look from the first frame.
+ */
+function preloadApplication(module: string): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-application',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle, chunk: entry }) {
+        if (!bundle || !entry) return;
+        const chunks = Object.values(bundle).filter((o): o is Rollup.OutputChunk => o.type === 'chunk');
+        const application = chunks.find((c) => c.facadeModuleId === module);
+        if (!application) throw new Error(`no chunk holds ${module}: nothing to preload`);
+        const wanted: Rollup.OutputChunk[] = [];
+        const visit = (chunk: Rollup.OutputChunk): void => {
+          if (chunk.fileName === entry.fileName || wanted.includes(chunk)) return;
+          wanted.push(chunk);
+          for (const file of chunk.imports) {
+            const imported = chunks.find((c) => c.fileName === file);
+            if (imported) visit(imported);
+          }
+        };
+        visit(application);
+        const link = (rel: string, file: string): HtmlTagDescriptor => ({
+          tag: 'link',
+          attrs: { rel, crossorigin: true, href: base + file },
+          injectTo: 'head',
+        });
+        return [
+          ...wanted.map((c) => link('modulepreload', c.fileName)),
+          ...wanted.flatMap((c) =>
+            [...(c.viteMetadata?.importedCss ?? [])].map((file) => link('stylesheet', file)),
+          ),
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env: BuildEnv = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [vue(), ...(env.VITE_PHONE_BUILD === 'true' ? [phoneContentSecurityPolicy(env)] : [])],
+    plugins: [
+      vue(),
+      preloadApplication(fileURLToPath(new URL('src/startup/application.ts', import.meta.url))),
+      ...(env.VITE_PHONE_BUILD === 'true' ? [phoneContentSecurityPolicy(env)] : []),
+    ],
     define: {
       // Every component is written with <script setup> or a render function: Vue's Options API
       // support is dead weight on the first screen.

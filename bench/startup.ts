@@ -17,6 +17,11 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
 
+/** The lowest and the highest of the runs, as "60–84". */
+function spread(values: number[]): string {
+  return `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
+}
+
 async function newPage(browser: Browser, slowdown: number): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -132,6 +137,9 @@ async function main(): Promise<void> {
       console.log(
         `${slowdown}x CPU: first screen ${median(app).toFixed(0)} ms, blank Vue first paint ${median(base).toFixed(0)} ms, ratio ${ratio.toFixed(2)} (budget 1.5); the screens draw it at ${median(mounted).toFixed(0)} ms`,
       );
+      console.log(
+        `  runs: first screen ${spread(app)} ms, blank ${spread(base)} ms, the screens ${spread(mounted)} ms`,
+      );
     }
 
     for (const slowdown of [1, 4]) {
@@ -164,6 +172,18 @@ async function main(): Promise<void> {
     );
     for (const b of bodies)
       console.log(`  ${(b.size / 1024).toFixed(1).padStart(6)} KiB  ${new URL(b.url).pathname}`);
+    // Of those, the loader waits only for the start script and the style sheets the page names;
+    // the modules it preloads come beside them.
+    const html = await (await fetch(appUrl)).text();
+    const awaited = new Set(
+      [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"|<link[^>]*rel="stylesheet"[^>]*\shref="([^"]+)"/g)].map(
+        (m) => m[1] ?? m[2],
+      ),
+    );
+    const startSize = bodies
+      .filter((b) => awaited.has(new URL(b.url).pathname))
+      .reduce((sum, b) => sum + b.size, 0);
+    console.log(`  of them the start script and the styles: ${(startSize / 1024).toFixed(1)} KiB gzip`);
   } finally {
     await browser.close();
     await backend.close();

@@ -1,16 +1,27 @@
-import { createApp, h } from 'vue';
 import './kit/theme.css';
 import { readBuildSettings } from './startup/buildSettings';
 import { createLogger } from './device/logger';
 import { emulatedPhoneRequested, insidePhoneShell, loadPlatform } from './platform';
-import { createServices } from './startup/services';
+import { createKeyValueStore } from './data/keyValueStore';
+import { HttpClient } from './data/httpClient';
 import { createBoot } from './startup/boot';
-import { startApplication } from './startup/appStart';
-import { LOADER_STATE, loaderPicture } from './startup/loader';
+import { START_STATE, startPicture } from './startup/startPicture';
 import { afterPaint, paintAhead } from './kit/paint';
-import AppRoot from './kit/AppRoot.vue';
-import { createImageCacheDirective, IMAGE_CACHE_DIRECTIVE } from './kit/imageCacheDirective';
-import { createKeyboardScrollDirective, KEYBOARD_SCROLL_DIRECTIVE } from './shell/keyboardScrollDirective';
+
+// The start page holds only what the first picture needs: the configuration and the loader
+// drawn as plain markup. Vue, the screens and the services come in the next chunk.
+
+/**
+ * The tab's icon is a picture in SVG, which the browser lays out as a document of its own on the
+ * main thread: it is set once the first picture is up. Until then index.html names an empty one,
+ * so that the browser does not ask for /favicon.ico instead.
+ */
+function showTabIcon(): void {
+  const icon = document.querySelector<HTMLLinkElement>('link[rel="icon"]');
+  if (!icon) return;
+  icon.type = 'image/svg+xml';
+  icon.href = `${import.meta.env.BASE_URL}favicon.svg`;
+}
 
 const settings = readBuildSettings();
 // The logger exists from the first instant; on a phone every line goes to the platform log.
@@ -21,40 +32,30 @@ const logger = createLogger({
 
 void loadPlatform().then((platform) => {
   if (platform.logOutput) logger.usePhoneOutput(platform.logOutput);
-  const s = createServices(platform, settings, logger);
-  // The screens mount once there is a configuration to start with.
-  const mount = (): void => {
-    const app = createApp({
-      render: () =>
-        h(AppRoot, { navigator: s.navigator, dialogs: s.dialogs, styleText: s.appState.customStyle }),
-    });
-    // Pictures wait for the data services, which load after the first screen.
-    app.directive(
-      IMAGE_CACHE_DIRECTIVE,
-      createImageCacheDirective({
-        load: (slot, address) => s.loadDataServices().then(() => s.imageCacheService.load(slot, address)),
-        release: (slot) => void s.loadDataServices().then(() => s.imageCacheService.release(slot)),
-      }),
-    );
-    app.directive(KEYBOARD_SCROLL_DIRECTIVE, createKeyboardScrollDirective(platform));
-    app.mount('#app');
-    platform.shell.onExit(() => app.unmount());
+  const early = {
+    kvStore: createKeyValueStore(platform.storage, logger),
+    configHttp: new HttpClient(platform.http),
   };
   const boot = createBoot({
     platform,
-    http: s.configHttp,
-    kvStore: s.kvStore,
+    http: early.configHttp,
+    kvStore: early.kvStore,
     logger,
     settings,
     start: (config) => {
-      // Every launch opens on the loader. Its picture goes up at once as plain markup; the
-      // screens mount behind that frame and take over with the same picture.
+      // Every launch opens on the loader. Its picture goes up at once; the screens mount
+      // behind that frame and take over with the same picture.
       const container = document.querySelector('#app');
-      if (container) paintAhead(container, LOADER_STATE, loaderPicture());
-      void afterPaint().then(() => {
-        mount();
-        startApplication(s, config);
-      });
+      if (container) paintAhead(container, START_STATE, startPicture());
+      void afterPaint()
+        .then(() => {
+          showTabIcon();
+          return import('./startup/application');
+        })
+        .then(
+          ({ runApplication }) => runApplication({ platform, settings, logger, early }, config),
+          (error: unknown) => logger.error('start-up - the application cannot be loaded', String(error)),
+        );
     },
     plainAlert: (message) => window.alert(message),
   });

@@ -4,7 +4,6 @@ import type { LoggerService } from '../device/logger';
 import type { KeyValueStore } from '../data/keyValueStore';
 import type { Navigation } from '../kit/screens';
 import { afterPaint } from '../kit/paint';
-import { t } from '../kit/i18n';
 import type { AppState } from './appState';
 import type { UpdateCheckResult } from './updateService';
 
@@ -27,24 +26,6 @@ export const UPDATE_TITLE = 'Disponibile nuovo aggiornamento';
 export const UPDATE_BLOCKED = "Aggiorna l'app per proseguire";
 export const DATA_FAILED = "Impossibile avviare l'applicazione: verifica la tua connessione e riprova.";
 export const DATABASE_FAILED = 'IO_ERROR_ON_BOOT';
-
-export const LOADER_STATE = 'loader';
-
-/**
- * The loader's layout as plain markup, as it looks before any message: the first picture of a
- * launch, painted ahead of the screens (its layout's template must stay the same).
- */
-export function loaderPicture(): HTMLElement {
-  const main = document.createElement('main');
-  main.className = 'loader';
-  const text = document.createElement('p');
-  text.className = 'loader__text';
-  text.setAttribute('role', 'status');
-  text.setAttribute('elementtiming', 'first-screen');
-  text.textContent = t('Loading...');
-  main.append(text);
-  return main;
-}
 
 /** The first screen of every launch: update check, database, start-up data, then home or a link. */
 export class LoaderCtrl {

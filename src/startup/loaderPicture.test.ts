@@ -2,7 +2,8 @@
 import { expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import LoaderLayout from '../templates/loader.vue';
-import { loaderPicture, type LoaderCtrl } from './loader';
+import type { LoaderCtrl } from './loader';
+import { startPicture } from './startPicture';
 
 /** Markup with the whitespace between and around texts taken out. */
 function compact(html: string): string {
@@ -11,5 +12,5 @@ function compact(html: string): string {
 
 it('paints ahead of the screens the loader exactly as its layout first draws it', () => {
   const drawn = mount(LoaderLayout, { props: { logic: { message: null } as LoaderCtrl } });
-  expect(compact(loaderPicture().outerHTML)).toBe(compact(drawn.html()));
+  expect(compact(startPicture().outerHTML)).toBe(compact(drawn.html()));
 });

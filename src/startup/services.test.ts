@@ -162,4 +162,19 @@ describe('createServices', () => {
     expect(order.every((index) => index >= 0)).toBe(true);
     expect([...order].sort((a, b) => a - b)).toEqual(order);
   });
+
+  it('keeps the store the start page made: a value the full storage refused still holds', () => {
+    const { logger } = recordingLogger();
+    const storage = memoryStorage();
+    storage.setItem = () => {
+      throw new DOMException('full', 'QuotaExceededError');
+    };
+    const platform = fakePlatform({ kind: 'devhost', isOnDevice: false, phone: null, storage });
+    const kvStore = createKeyValueStore(storage, logger);
+    expect(kvStore.set('CONFIG', { LogLevel: 'DEBUG' })).toBe(false);
+
+    const s = createServices(platform, settings, logger, { kvStore });
+    expect(s.kvStore.get('CONFIG')).toEqual({ LogLevel: 'DEBUG' });
+    expect(createServices(platform, settings, logger).kvStore.get('CONFIG')).toBeNull();
+  });
 });

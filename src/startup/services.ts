@@ -171,11 +171,19 @@ export type Define = <K extends keyof Services>(
   announce?: boolean | string,
 ) => void;
 
+/** Services the start page made before the rest of the application had loaded. */
+export type EarlyServices = Partial<Pick<Services, 'kvStore' | 'configHttp'>>;
+
 /**
  * The composition root: each service is created on first use, with its dependencies passed
- * in, and lives for the whole run.
+ * in, and lives for the whole run. `early` ones are taken over as they are.
  */
-export function createServices(platform: Platform, settings: BuildSettings, logger: LoggerService): Services {
+export function createServices(
+  platform: Platform,
+  settings: BuildSettings,
+  logger: LoggerService,
+  early: EarlyServices = {},
+): Services {
   const made = new Map<string, unknown>();
   const root = {} as Services;
   /** `announce`: the service's name as the log shows it, or true for its key. */
@@ -214,8 +222,9 @@ export function createServices(platform: Platform, settings: BuildSettings, logg
         onError: (message, error) => logger.error(`navigator - ${message}`, String(error)),
       }),
   );
-  define('kvStore', () => createKeyValueStore(platform.storage, logger));
-  define('configHttp', () => new HttpClient(platform.http));
+  // One store for the run: it holds the values the storage refused to write.
+  define('kvStore', () => early.kvStore ?? createKeyValueStore(platform.storage, logger));
+  define('configHttp', () => early.configHttp ?? new HttpClient(platform.http));
   define('startupData', () => [
     () => root.loadDataServices().then(() => root.citiesService.getCitiesList()),
     () => root.loadDataServices().then(() => root.newsService.getNewsList()),
