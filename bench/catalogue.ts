@@ -15,6 +15,9 @@ import { chromium, type Browser } from '@playwright/test';
 import { generateCities } from './catalogueData.ts';
 
 const RUNS = 5;
+// A recording costs a few milliseconds against an idle turn of about as much: more runs, so that
+// the median stands above the noise of a shared machine.
+const RECORDING_RUNS = 11;
 const SIZES = [100, 1000, 2000];
 const RECORDING_CITIES = [100, 1000];
 // `--recording` prints the recording figures only.
@@ -148,6 +151,7 @@ window.prepareRecording = async (url, host) => {
   const errors = [];
   let writeEnded = () => undefined;
   let lastText = '';
+  let lastParts = [];
   const local = browserStorage(localStorage);
   const files = createDatabaseFiles(() => false);
   const platform =
@@ -157,7 +161,9 @@ window.prepareRecording = async (url, host) => {
           storage: local,
           databaseFiles: {
             read: files.read,
-            write: (name, text) => ((lastText = text), files.write(name, text).finally(() => writeEnded())),
+            write: (name, text) => ((lastParts = [text]), files.write(name, text).finally(() => writeEnded())),
+            writeParts: (name, parts) =>
+              ((lastParts = parts), files.writeParts(name, parts).finally(() => writeEnded())),
           },
         }
       : {
@@ -174,10 +180,11 @@ window.prepareRecording = async (url, host) => {
             },
           },
         };
-  // The storage alone writing the text of the last save again, under another name.
+  // The storage alone writing what the last save wrote again, under another name (on the phone,
+  // the same parts, handed over as the database hands them).
   storageWrite = async () => {
     const start = performance.now();
-    if (host === 'phone') await files.write('bench-copy', lastText);
+    if (host === 'phone') await files.writeParts('bench-copy', lastParts);
     else {
       try {
         localStorage.setItem('bench-copy', lastText);
@@ -302,7 +309,7 @@ async function measure(
 type Host = 'phone' | 'devhost';
 
 interface RecordingFigures {
-  /** Main-thread task time of one event recorded and its save, the page's idle turn taken off. */
+  /** Main-thread task time of one event recorded and its save, less that of the idle turn before it. */
   mainThreadMs: number;
   /** From the recording to the end of the write. */
   wallMs: number;
@@ -350,27 +357,29 @@ async function measureRecording(
     const wallMs = (await page.evaluate(call)) as number;
     return { taskMs: ((await taskSeconds()) - before) * 1000, wallMs };
   };
-  const idle: number[] = [];
   const task: number[] = [];
   const wall: number[] = [];
   const storage: number[] = [];
-  // The first recording warms up; it is not counted.
+  // The first recording and the storage's first copy warm up; they are not counted.
   await timed('window.recordOnce()');
-  for (let run = 0; run < RUNS; run++) {
-    idle.push((await timed('window.idleOnce()')).taskMs);
+  await timed('window.storageWriteOnce()');
+  // Each against the idle turn measured just before it, so that a busy spell of the machine
+  // weighs on both alike.
+  for (let run = 0; run < RECORDING_RUNS; run++) {
+    let idle = (await timed('window.idleOnce()')).taskMs;
     const { taskMs, wallMs } = await timed('window.recordOnce()');
-    task.push(taskMs);
+    task.push(taskMs - idle);
     wall.push(wallMs);
-    storage.push((await timed('window.storageWriteOnce()')).taskMs);
+    idle = (await timed('window.idleOnce()')).taskMs;
+    storage.push((await timed('window.storageWriteOnce()')).taskMs - idle);
   }
   await context.close();
   const median = (values: number[]): number =>
     [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
-  const idleMs = median(idle);
   return {
-    mainThreadMs: Math.max(0, median(task) - idleMs),
+    mainThreadMs: Math.max(0, median(task)),
     wallMs: median(wall),
-    storageMs: Math.max(0, median(storage) - idleMs),
+    storageMs: Math.max(0, median(storage)),
     errors,
   };
 }
@@ -423,7 +432,7 @@ async function main(): Promise<void> {
           console.log(
             `${slowdown}x CPU, ${String(count).padStart(4)} cities, ${label}: one event recorded and the save that follows, ` +
               `main thread ${f.mainThreadMs.toFixed(1)} ms, written after ${f.wallMs.toFixed(1)} ms; ` +
-              `the storage alone writing the same text: main thread ${f.storageMs.toFixed(1)} ms (medians of ${RUNS})` +
+              `the storage alone writing the same again: main thread ${f.storageMs.toFixed(1)} ms (medians of ${RECORDING_RUNS})` +
               (f.errors.length > 0 ? `; the save fails: "${f.errors[0]}"` : ''),
           );
         }

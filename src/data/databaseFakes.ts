@@ -49,12 +49,16 @@ export function fakeKeyValueStorage(): KeyValueStorage & {
   return storage;
 }
 
-/** The phone's files; `hold` keeps the next writes pending until `release` is called. */
-export function fakeFileStorage(): DatabaseFileStorage & {
+/**
+ * The phone's files; `hold` keeps the next writes pending until `release` is called. With
+ * `inParts`, the files also take a text in parts (`partWrites` keeps each write's parts).
+ */
+export function fakeFileStorage(inParts = false): DatabaseFileStorage & {
   files: Map<string, string>;
   failing: boolean;
   hold: boolean;
   writes: string[];
+  partWrites: (readonly string[])[];
   release(): void;
 } {
   const files = new Map<string, string>();
@@ -64,6 +68,7 @@ export function fakeFileStorage(): DatabaseFileStorage & {
     failing: false,
     hold: false,
     writes: [] as string[],
+    partWrites: [] as (readonly string[])[],
     release: () => {
       const pending = held;
       held = [];
@@ -84,6 +89,14 @@ export function fakeFileStorage(): DatabaseFileStorage & {
       return new Promise<void>((resolve) => held.push(() => (finish(), resolve())));
     },
   };
+  if (inParts) {
+    Object.assign(storage, {
+      writeParts(name: string, parts: readonly string[]) {
+        storage.partWrites.push(parts);
+        return storage.write(name, parts.join(''));
+      },
+    });
+  }
   return storage;
 }
 

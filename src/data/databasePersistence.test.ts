@@ -270,12 +270,21 @@ describe('database text', () => {
 
   const ROW_IDS = ['getCities', '10', '2', '0', 'a"quoted"', 'città', '__proto__', '007', '4294967295', '-1'];
 
-  it.each([1, 2, 3, 4, 5])(
-    'is the plain serialisation of the content after every change of a random walk (seed %i)',
-    (seed) => {
+  // Small chunks and a low mark for large rows, so that a short walk crosses both.
+  const LAYOUTS = [
+    ['kept as it comes', {}],
+    ['in chunks of 2 rows, large from 60 characters', { chunkRows: 2, largeRow: 60 }],
+  ] as const;
+
+  it.each(
+    LAYOUTS.flatMap(([layout, options]) => [1, 2, 3, 4, 5].map((seed) => [layout, seed, options] as const)),
+  )(
+    'is the plain serialisation of the content after every change of a random walk (%s, seed %i)',
+    (_layout, seed, options) => {
       const pick = random(seed);
       const store = createStore();
-      const content = createContentText(store);
+      const content = createContentText(store, options);
+      const plain = (): string => JSON.stringify(store.getContent());
       for (let step = 0; step < 300; step++) {
         const table = ['API_CACHE', 'TRACED_EVENTS', 'IMG_CACHE'][pick(3)]!;
         const rowId = ROW_IDS[pick(ROW_IDS.length)]!;
@@ -304,9 +313,9 @@ describe('database text', () => {
           default:
             store.setValue('v', step);
         }
-        if (pick(3) === 0) expect(content.text()).toBe(JSON.stringify(store.getContent()));
+        if (pick(3) === 0) expect(content.parts().join('')).toBe(plain());
       }
-      expect(content.text()).toBe(JSON.stringify(store.getContent()));
+      expect(content.parts().join('')).toBe(plain());
     },
   );
 
@@ -323,12 +332,12 @@ describe('database text', () => {
       return rows;
     };
     try {
-      content.text();
+      content.parts().join('');
       expect(rowsWritten()).toEqual([{ apiName: 'getCities', insDateMs: 1, data: '{"big":true}' }, {}]);
 
       const id = store.addRow('TRACED_EVENTS', { eventDate: 5, data: '{"eventDate":5}' }, false)!;
       store.addRow('TRACED_EVENTS', { eventDate: 6, data: '{"eventDate":6}' }, false);
-      const withEvents = content.text();
+      const withEvents = content.parts().join('');
       expect(rowsWritten()).toEqual([
         { eventDate: 5, data: '{"eventDate":5}' },
         { eventDate: 6, data: '{"eventDate":6}' },
@@ -338,24 +347,132 @@ describe('database text', () => {
 
       store.setCell('API_CACHE', 'getCities', 'insDateMs', 2);
       store.delRow('TRACED_EVENTS', id);
-      const changed = content.text();
+      const changed = content.parts().join('');
       expect(rowsWritten()).toEqual([{ apiName: 'getCities', insDateMs: 2, data: '{"big":true}' }, {}]);
       expect(changed).toBe(plain(store.getContent()));
       expect(changed).not.toContain('"eventDate":5');
 
       store.delTable('API_CACHE');
       store.delTable('TRACED_EVENTS');
-      expect(content.text()).toBe('[{},{}]');
+      expect(content.parts().join('')).toBe('[{},{}]');
     } finally {
       stringify.mockRestore();
     }
   });
 });
 
+describe('database text in parts', () => {
+  const big = JSON.stringify({ _embedded: { cities: 'x'.repeat(100) } });
+  const eventRow = (date: number) => ({ eventDate: date, data: JSON.stringify(event(date)) });
+
+  function cachedAndEvents(events: number) {
+    const store = createStore();
+    store.setRow('API_CACHE', 'getCities', { apiName: 'getCities', insDateMs: 1, data: big });
+    store.setRow('API_CACHE', 'getNews', { apiName: 'getNews', insDateMs: 1, data: '[]' });
+    for (let date = 0; date < events; date++) store.addRow('TRACED_EVENTS', eventRow(date), false);
+    return store;
+  }
+
+  /** The parts of the second build that the first did not have. */
+  const newParts = (before: string[], after: string[]): string[] =>
+    after.filter((part) => !before.includes(part));
+
+  it('keeps a large row as a part of its own, and a new event adds only its own text', () => {
+    const store = cachedAndEvents(5);
+    const content = createContentText(store, { chunkRows: 4, largeRow: 100 });
+    const before = content.parts();
+    const cities = `"getCities":${JSON.stringify(store.getRow('API_CACHE', 'getCities'))}`;
+    expect(before).toContain(cities);
+
+    const id = store.addRow('TRACED_EVENTS', eventRow(5), false)!;
+    const after = content.parts();
+    expect(newParts(before, after)).toEqual([`"${id}":${JSON.stringify(eventRow(5))}`]);
+    expect(after.join('')).toBe(JSON.stringify(store.getContent()));
+  });
+
+  type Store = ReturnType<typeof cachedAndEvents>;
+  it.each<[string, (store: Store) => void, (text: string, added: string[], store: Store) => void]>([
+    [
+      'a changed cached answer is written again, and nothing else',
+      (store) => store.setCell('API_CACHE', 'getNews', 'data', '["nuova"]'),
+      (_text, added, store) =>
+        expect(added).toEqual([`"getNews":${JSON.stringify(store.getRow('API_CACHE', 'getNews'))}`]),
+    ],
+    [
+      'a removed event is gone, and the events after it are joined again',
+      (store) => store.delRow('TRACED_EVENTS', '1'),
+      (text, added) => {
+        expect(storedTables(text).TRACED_EVENTS).not.toHaveProperty('1');
+        expect(added.join('')).toContain('"2":');
+      },
+    ],
+    [
+      'a removed events table is gone, and nothing is new',
+      (store) => store.delTable('TRACED_EVENTS'),
+      (text, added) => {
+        expect(storedTables(text)).not.toHaveProperty('TRACED_EVENTS');
+        expect(added).toEqual([]);
+      },
+    ],
+  ])('%s', (_case, change, check) => {
+    const store = cachedAndEvents(9);
+    const content = createContentText(store, { chunkRows: 4, largeRow: 100 });
+    const before = content.parts();
+    change(store);
+    const after = content.parts();
+    const text = after.join('');
+    expect(text).toBe(JSON.stringify(store.getContent()));
+    const added = newParts(before, after);
+    check(text, added, store);
+    // The large cached answer is never among what changed.
+    expect(added.some((part) => part.includes(big.slice(0, 50)))).toBe(false);
+  });
+
+  it('tells of the transactions that change the content, and of no other', () => {
+    const store = createStore();
+    const onChange = vi.fn();
+    createContentText(store, { onChange });
+    store.transaction(() => {
+      store.addRow('TRACED_EVENTS', eventRow(1), false);
+      store.setValue('v', 1);
+    });
+    store.setValue('v', 1);
+    store.delRow('TRACED_EVENTS', 'unknown');
+    expect(onChange).toHaveBeenCalledTimes(1);
+    store.setValue('v', 2);
+    expect(onChange).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('the stored database', () => {
-  it('is written exactly as before, byte for byte', async () => {
-    const storage = fakeKeyValueStorage();
-    const { db, clock } = harness(devHost(storage), 1_700_000_000_000);
+  it.each<[string, () => { platform: DatabasePlatform; stored: () => string | undefined }]>([
+    [
+      'in the development host',
+      () => {
+        const storage = fakeKeyValueStorage();
+        return { platform: devHost(storage), stored: () => storage.data.get(KEY) };
+      },
+    ],
+    [
+      'in a phone file written whole',
+      () => {
+        const files = fakeFileStorage();
+        return { platform: phone(files), stored: () => files.files.get(FILE) };
+      },
+    ],
+    [
+      'in a phone file written in parts',
+      () => {
+        const files = fakeFileStorage(true);
+        return {
+          platform: phone(files),
+          stored: () => (files.partWrites.length > 0 ? files.files.get(FILE) : 'not written in parts'),
+        };
+      },
+    ],
+  ])('is written exactly as before, byte for byte, %s', async (_case, make) => {
+    const { platform, stored } = make();
+    const { db, clock } = harness(platform, 1_700_000_000_000);
     await db.init();
     await db.saveAPICache('getCities', { _embedded: { cities: [{ id: 7, name: 'ROMA "centro"' }] } });
     for (const date of [30, 10]) await db.saveTracedEvents(event(date));
@@ -364,7 +481,7 @@ describe('the stored database', () => {
     await db.saveAPICache('getNews', []);
     await db.removeTracedEvents((await db.getTracedEvents(1)) ?? []);
     await settle();
-    expect(storage.data.get(KEY)).toBe(
+    expect(stored()).toBe(
       '[{"API_CACHE":{"getCities":{"apiName":"getCities","insDateMs":1700000000000,' +
         '"data":"{\\"_embedded\\":{\\"cities\\":[{\\"id\\":7,\\"name\\":\\"ROMA \\\\\\"centro\\\\\\"\\"}]}}"},' +
         '"getNews":{"apiName":"getNews","insDateMs":1700000000001,"data":"[]"}},' +

@@ -9,9 +9,15 @@ export const DATABASE_FILE_NAME = `${DATABASE_FILE_PREFIX}_${DATABASE_NAME}`;
 export interface DatabaseStorage {
   /** The stored text, or null when nothing was ever saved; rejects when storage cannot be read. */
   read(): Promise<string | null>;
-  /** Rejects when the text could not be written (storage full, file error). */
-  write(text: string): Promise<void>;
+  /**
+   * Stores the text that is `parts` joined; rejects when it could not be written (storage full,
+   * file error). Parts that did not change since the last write come again as the same strings.
+   */
+  write(parts: readonly string[]): Promise<void>;
 }
+
+// Joined with + rather than copied into a new text: the storage copies what it is given anyway.
+const joined = (parts: readonly string[]): string => parts.reduce((text, part) => text + part, '');
 
 /** The development host: one key of the persistent text store (localStorage, about 5 M characters). */
 export function keyValueDatabaseStorage(
@@ -21,7 +27,7 @@ export function keyValueDatabaseStorage(
   return {
     // async, so that a storage that throws (disabled, full) rejects instead of throwing.
     read: async () => storage.getItem(key),
-    write: async (text) => storage.setItem(key, text),
+    write: async (parts) => storage.setItem(key, joined(parts)),
   };
 }
 
@@ -32,7 +38,8 @@ export function fileDatabaseStorage(
 ): DatabaseStorage {
   return {
     read: async () => files.read(name),
-    write: async (text) => files.write(name, text),
+    write: async (parts) =>
+      files.writeParts ? files.writeParts(name, parts) : files.write(name, joined(parts)),
   };
 }
 

@@ -201,8 +201,15 @@ export interface AnalyticsClient {
 
 /** Durable files of the local database, by name. */
 export interface DatabaseFileStorage {
+  /** The file's text, or null when it was never written. */
   read(name: string): Promise<string | null>;
   write(name: string, content: string): Promise<void>;
+  /**
+   * Writes the file whose text is `parts` joined, where the storage can take it in parts: the
+   * parts that did not change since the file's last write come again as the same strings, so
+   * only the others need to be handed over. Without it the joined text goes to `write`.
+   */
+  writeParts?(name: string, parts: readonly string[]): Promise<void>;
 }
 
 /** A cache of downloaded pictures, by address. */
