@@ -74,31 +74,70 @@ function parkingRecents(count: number, now: number): unknown[] {
 
 // Page scripts are strings: tsx would wrap inline functions in helpers the page lacks.
 
-/** Tap on the tab, then wait for the DOM to hold what it shows and for the frame that paints it. */
+/**
+ * Tap on the tab, then wait for the DOM to hold what it shows and for the frame that paints it.
+ * A screen may keep the tab's cards in place, hidden, and only reveal them: what the DOM holds
+ * counts once it is shown in that frame.
+ */
 const TAB_TO_PAINT = (state: string, tab: string, cards: number) => `new Promise((resolve, reject) => {
   const screen = document.querySelector('section.screen[data-state=${JSON.stringify(state)}]');
   const button = [...screen.querySelectorAll('[role=tab]')].find((b) => b.textContent.trim() === ${JSON.stringify(tab)});
   if (!button) return reject(new Error('no tab ${tab}'));
-  const shown = () => {
-    const panel = screen.querySelector('[role=tabpanel]');
-    return ${cards} > 0
-      ? screen.querySelectorAll('.ticket-card').length >= ${cards}
-      : Boolean(panel && panel.textContent.includes('Nessun recente'));
+  const visible = (element) => element.checkVisibility({ visibilityProperty: true });
+  // On screen: not hidden by style, and what a tap at its middle reaches (nothing covers or
+  // clips it away).
+  const reached = (element) => {
+    const box = element.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = Math.min(box.top + box.height / 2, (box.top + innerHeight) / 2);
+    return element.contains(document.elementFromPoint(x, y));
+  };
+  const empty = () => [...screen.querySelectorAll('[role=tabpanel] p')].find((p) => p.textContent.includes('Nessun recente'));
+  const cards = () => screen.querySelectorAll('.ticket-card');
+  // Whether the DOM holds that many cards (or, for none, the empty text), shown or not.
+  const held = (wanted) => (wanted === 0 ? Boolean(empty()) : cards().length >= wanted);
+  const shown = (wanted) => {
+    if (wanted === 0) return Boolean(empty() && visible(empty()) && reached(empty()));
+    const seen = [...cards()].filter(visible);
+    return seen.length >= wanted && reached(seen[0]);
   };
   // Resolves with [a screenful painted, every card painted]: the list shows the cards in view
-  // first and the rest right after that frame.
-  const count = () => screen.querySelectorAll('.ticket-card').length;
-  const painted = () => new Promise((done) => requestAnimationFrame(() => setTimeout(() => done(performance.now() - start), 0)));
-  let start = 0;
-  let screenful = null;
-  const observer = new MutationObserver(() => {
-    if (screenful === null && (${cards} === 0 ? shown() : count() >= Math.min(${cards}, ${SCREENFUL}))) screenful = painted();
-    if (!shown()) return;
-    observer.disconnect();
-    // The frame after the change is the one that paints it.
-    Promise.all([screenful ?? painted(), painted()]).then(resolve);
+  // first and the rest right after that frame. What is shown is checked once the frame after
+  // the change is painted (rows that skip their content out of view decide in that frame),
+  // so that the check costs the page nothing more; until it holds, after every frame.
+  const waits = [Math.min(${cards}, ${SCREENFUL}), ${cards}].map((wanted) => {
+    const wait = { wanted, armed: false, done: null };
+    wait.promise = new Promise((resolve) => (wait.done = resolve));
+    return wait;
   });
-  observer.observe(screen, { childList: true, subtree: true, characterData: true });
+  const afterFrame = (wait) =>
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        const at = performance.now();
+        if (shown(wait.wanted)) wait.done(at - start);
+        else afterFrame(wait);
+      }, 0),
+    );
+  const arm = (wait) => {
+    if (wait.armed || !held(wait.wanted)) return;
+    wait.armed = true;
+    afterFrame(wait);
+  };
+  let start = 0;
+  const observer = new MutationObserver(() => {
+    for (const wait of waits) arm(wait);
+  });
+  observer.observe(screen, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+    attributes: true,
+    attributeFilter: ['class', 'style', 'hidden', 'inert'],
+  });
+  Promise.all(waits.map((wait) => wait.promise)).then((times) => {
+    observer.disconnect();
+    resolve(times);
+  });
   start = performance.now();
   button.click();
 })`;
@@ -270,7 +309,7 @@ async function main(): Promise<void> {
   const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
   const browser = await chromium.launch({ ...CHROMIUM_LAUNCH });
   console.log(
-    `${CITIES} cities, cities body ${(citiesBody.length / 1048576).toFixed(1)} MiB of JSON; medians of ${RUNS}`,
+    `${CITIES} cities, cities body ${(citiesBody.length / 1048576).toFixed(1)} MiB of JSON; medians of ${RUNS} [lowest–highest]`,
   );
   try {
     for (const slowdown of [1, 4]) {
@@ -298,7 +337,11 @@ async function main(): Promise<void> {
           f.fromListEmpty.push(await purchaseFromList(browser, base, slowdown, 0));
         }
       }
-      const ms = (values: number[]): string => `${median(values).toFixed(1)} ms`;
+      // The median, and in square brackets the lowest and highest run: runs at 4x are noisy.
+      const ms = (values: number[]): string =>
+        values.length === 0
+          ? 'not run'
+          : `${median(values).toFixed(1)} ms [${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}]`;
       const tab = (runs: [number, number][]): string =>
         `${ms(runs.map((r) => r[0]))} (all cards ${ms(runs.map((r) => r[1]))})`;
       console.log(
