@@ -1,4 +1,5 @@
-import { isRecord } from '../data/records';
+import { markRaw } from 'vue';
+import { SkippedEntries, isRecord } from '../data/records';
 
 /**
  * A record of the catalogue that another service owns the shape of (a transport carrier, a
@@ -61,6 +62,31 @@ export function isPlacedCity(entry: unknown): entry is City {
 /** Readers tell a city from a region (or the default) by its `id`. */
 export function isCity(location: SelectedLocation | DefaultLocation): location is City {
   return 'id' in location && location.id !== undefined && location.id !== null;
+}
+
+/**
+ * The usable entries of one list of the location last asked about, in the catalogue's order.
+ * They are worked out again only when the location changes, so that a screen that reads them
+ * at every render reports a city's unusable entries once.
+ */
+export function cityEntries<T>(
+  field: 'transportCarriers' | 'parkingProducts',
+  usable: (entry: unknown) => boolean,
+  report: (city: City, skipped: SkippedEntries) => void,
+): (location: SelectedLocation | DefaultLocation | null) => readonly T[] {
+  let last: unknown = null;
+  let list: readonly T[] = [];
+  return (location) => {
+    if (location === last) return list;
+    last = location;
+    const skipped = new SkippedEntries();
+    // Read at every render and replaced whole: the entries need no reactive wrappers.
+    list = markRaw(
+      location !== null && isCity(location) ? skipped.keep<T>(location[field], field, usable) : [],
+    );
+    if (skipped.any && location !== null && isCity(location)) report(location, skipped);
+    return list;
+  };
 }
 
 /** Ids travel as numbers in the catalogue and as text in parameters: 7 and "7" are one id. */

@@ -1,7 +1,7 @@
 import { markRaw, toRaw } from 'vue';
 import type { KeyValueStore } from '../data/keyValueStore';
-import { SkippedEntries, isRecord } from '../data/records';
-import { isCity, type City } from '../device/cities';
+import { isProduct } from '../data/catalogueEntries';
+import { cityEntries, isCity, type City } from '../device/cities';
 import type { CitySearchPanel } from '../device/citySearch';
 import type { DeviceService } from '../device/deviceService';
 import type { LoggerService } from '../device/logger';
@@ -45,9 +45,6 @@ export interface SostaeztlDeps {
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-const isProduct = (entry: unknown): boolean =>
-  isRecord(entry) && entry.productId !== undefined && entry.productId !== null;
-
 /** The wording over a card's buy button: none when it only says "PREZZO", in any letter case. */
 export function priceNote(product: ParkingProduct): string {
   const wording = text(product.priceDescr);
@@ -73,8 +70,9 @@ export class SostaeztlCtrl {
   readonly search: CitySearchPanel;
   private builds = 0;
   private reloads = 0;
-  // The product list of the city last shown: its unusable entries are reported once.
-  private readonly shownProducts = markRaw({ city: null as unknown, list: [] as ParkingProduct[] });
+  private readonly productsOf = cityEntries<ParkingProduct>('parkingProducts', isProduct, (city, skipped) =>
+    this.deps.logger.warn(`SostaeztlCtrl: city ${String(city.name)} - unusable entries skipped (${skipped})`),
+  );
   private readonly deps: SostaeztlDeps;
 
   constructor(deps: SostaeztlDeps) {
@@ -120,21 +118,7 @@ export class SostaeztlCtrl {
   /** The usable products of the current city record, in the catalogue's order. */
   get cards(): readonly ParkingProduct[] {
     const location = this.search.selectedCity;
-    const raw = location === null ? null : toRaw(location);
-    const shown = this.shownProducts;
-    if (raw !== shown.city) {
-      shown.city = raw;
-      const skipped = new SkippedEntries();
-      shown.list =
-        raw !== null && isCity(raw)
-          ? markRaw(skipped.keep<ParkingProduct>(raw.parkingProducts, 'parkingProducts', isProduct))
-          : [];
-      if (skipped.any)
-        this.deps.logger.warn(
-          `SostaeztlCtrl: city ${String(raw?.name)} - unusable entries skipped (${skipped})`,
-        );
-    }
-    return shown.list;
+    return this.productsOf(location === null ? null : toRaw(location));
   }
 
   /** `true` asks for "RECENTI", `false` for "SOSTA E ZTL"; the tab already shown ignores it. */

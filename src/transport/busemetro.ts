@@ -1,7 +1,7 @@
 import { markRaw, toRaw } from 'vue';
 import type { KeyValueStore } from '../data/keyValueStore';
-import { SkippedEntries, isRecord } from '../data/records';
-import { isCity, type City } from '../device/cities';
+import { cityEntries, isCity, type City } from '../device/cities';
+import { hasId } from '../data/catalogueEntries';
 import type { CitySearchPanel } from '../device/citySearch';
 import type { DeviceService } from '../device/deviceService';
 import type { LoggerService } from '../device/logger';
@@ -80,8 +80,9 @@ export class BusemetroCtrl {
   recentsReady = false;
   readonly search: CitySearchPanel;
   private builds = 0;
-  // The carrier list of the city last shown: its unusable entries are reported once.
-  private readonly shownCarriers = markRaw({ city: null as unknown, list: [] as TransportCarrier[] });
+  private readonly carriersOf = cityEntries<TransportCarrier>('transportCarriers', hasId, (city, skipped) =>
+    this.deps.logger.warn(`BusemetroCtrl: city ${String(city.name)} - unusable entries skipped (${skipped})`),
+  );
   private readonly deps: BusemetroDeps;
 
   constructor(deps: BusemetroDeps) {
@@ -125,25 +126,7 @@ export class BusemetroCtrl {
   /** The usable carriers of the current city, in the catalogue's order. */
   get carriers(): readonly TransportCarrier[] {
     const location = this.search.selectedCity;
-    const raw = location === null ? null : toRaw(location);
-    const shown = this.shownCarriers;
-    if (raw !== shown.city) {
-      shown.city = raw;
-      const skipped = new SkippedEntries();
-      shown.list =
-        raw !== null && isCity(raw)
-          ? skipped.keep<TransportCarrier>(
-              raw.transportCarriers,
-              'transportCarriers',
-              (entry) => isRecord(entry) && entry.id !== undefined && entry.id !== null,
-            )
-          : [];
-      if (skipped.any)
-        this.deps.logger.warn(
-          `BusemetroCtrl: city ${String(raw?.name)} - unusable entries skipped (${skipped})`,
-        );
-    }
-    return shown.list;
+    return this.carriersOf(location === null ? null : toRaw(location));
   }
 
   openCarrier(carrier: TransportCarrier): void {
