@@ -3,25 +3,8 @@ import { HttpClient } from '../data/httpClient';
 import { createKeyValueStore } from '../data/keyValueStore';
 import { createLogger } from '../device/logger';
 import type { KeyValueStorage, NativeDialogs, Platform } from '../platform/types';
+import { testSettings as settings } from '../testing/fakes';
 import { createBoot } from './boot';
-import { readBuildSettings } from './buildSettings';
-
-const settings = readBuildSettings(
-  {
-    VITE_APP_VERSION: '5.0.2',
-    VITE_DEV_BUILD: 'true',
-    VITE_CONFIG_URL_DEVELOPMENT: '/durudavazaviv/static/config/config_5.0.2.json',
-    VITE_CONFIG_URL_RELEASE: 'https://config.example.invalid/c.json',
-    VITE_CONFIG_USER: 'cfg-user',
-    VITE_CONFIG_PASSWORD: 'cfg-secret',
-    VITE_API_AUTHORIZATION: 'Basic YXBpOnNlY3JldA==',
-    VITE_SMS_SEND_DELAY_MS: '500',
-    VITE_GEOCODER_URL: '/geo',
-    VITE_GEOCODER_KEY: 'k',
-    VITE_ANALYTICS_COLLECT_URL: '/collect',
-  } as ImportMetaEnv,
-  'http://localhost:8100/',
-);
 
 type Answer = { status: number; body: string } | 'offline';
 

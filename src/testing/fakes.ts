@@ -9,6 +9,7 @@ import { createLogger } from '../device/logger';
 import { createKeyValueStore } from '../data/keyValueStore';
 import type { KeyValueStorage, Platform } from '../platform/types';
 import { createAppState } from '../startup/appState';
+import { readBuildSettings } from '../startup/buildSettings';
 
 /** Unit-test doubles shared by the screen logic tests. */
 
@@ -111,3 +112,21 @@ export function fakeWorld(platform: Platform = fakePlatform()) {
   };
   return { platform, lines, logger, back, dialogs, device, kvStore, events, appState, nav, ctx, dialog };
 }
+
+/** The build settings of a development build served on the usual local address. */
+export const testSettings = readBuildSettings(
+  {
+    VITE_APP_VERSION: '5.0.2',
+    VITE_DEV_BUILD: 'true',
+    VITE_CONFIG_URL_DEVELOPMENT: '/durudavazaviv/static/config/config_5.0.2.json',
+    VITE_CONFIG_URL_RELEASE: 'https://config.example.invalid/c.json',
+    VITE_CONFIG_USER: 'cfg-user',
+    VITE_CONFIG_PASSWORD: 'cfg-secret',
+    VITE_API_AUTHORIZATION: 'Basic YXBpOnNlY3JldA==',
+    VITE_SMS_SEND_DELAY_MS: '500',
+    VITE_GEOCODER_URL: '/geo',
+    VITE_GEOCODER_KEY: 'k',
+    VITE_ANALYTICS_COLLECT_URL: '/collect',
+  } as ImportMetaEnv,
+  'http://localhost:8100/',
+);
