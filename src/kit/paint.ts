@@ -24,6 +24,12 @@ export function afterPaint(): Promise<void> {
   });
 }
 
+/** Runs `task` once the page has nothing more urgent to do (soon after, where idle time is unknown). */
+export function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task());
+  else setTimeout(task, 0);
+}
+
 /** The class that names a screen's state on its section (`app.home` → `screen--app-home`). */
 export function screenClass(stateName: string): string {
   return `screen--${stateName.replace(/[^a-z0-9]+/gi, '-')}`;
