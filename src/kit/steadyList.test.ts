@@ -45,6 +45,12 @@ describe('steadyList', () => {
     expect(list.value[1]).toBe(b);
     expect(list.value[2]).toBe(changedA);
     expect(rowKey(list.value[1]!)).toBe(keys[1]);
+
+    // Back the same: the list itself stays, so nothing that reads it runs again.
+    const before = list.value;
+    source.value = [{ ...added }, { ...newB }, { ...changedA }];
+    await nextTick();
+    expect(list.value).toBe(before);
     expect(new Set([...keys, rowKey(added), rowKey(changedA)]).size).toBe(4);
     stop();
   });
