@@ -12,7 +12,11 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-it('lays its warm-up card out and removes it within one task, so no tap or query ever finds it', async () => {
+/**
+ * The screen, its idle work held back until `runIdle`, which runs it and waits for the next
+ * task: whatever a test runner or a tap does comes no sooner.
+ */
+function mountScreen(state: { products: RecentCard[]; recentsReady: boolean; withCarrier: boolean }) {
   let idle: (() => void) | undefined;
   vi.stubGlobal('requestIdleCallback', (callback: () => void) => {
     idle = callback;
@@ -20,11 +24,11 @@ it('lays its warm-up card out and removes it within one task, so no tap or query
   });
   const logic = reactive({
     stateBusemetro: true,
-    products: [],
-    recentsReady: false,
+    products: state.products,
+    recentsReady: state.recentsReady,
     search: {},
-    carrierCity: null,
-    carriers: [],
+    carrierCity: state.withCarrier ? { id: 1, name: 'Roma' } : null,
+    carriers: state.withCarrier ? [{ id: 7, name: 'ATAC' }] : [],
     changeState: vi.fn(),
   });
   const wrapper = mount(BusemetroLayout, {
@@ -32,6 +36,16 @@ it('lays its warm-up card out and removes it within one task, so no tap or query
     global: { stubs: { CitySearchPanel: true } },
     attachTo: document.body,
   });
+  const runIdle = async (): Promise<void> => {
+    expect(idle).toBeTypeOf('function');
+    idle!();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+  return { logic, wrapper, runIdle };
+}
+
+it('lays its warm-up card out and removes it within one task, so no tap or query ever finds it', async () => {
+  const { wrapper, runIdle } = mountScreen({ products: [], recentsReady: false, withCarrier: false });
   const laidOut: number[] = [];
   const measure = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
     this: HTMLElement,
@@ -39,10 +53,7 @@ it('lays its warm-up card out and removes it within one task, so no tap or query
     laidOut.push(this.querySelectorAll('.ticket-card').length);
     return new DOMRect();
   });
-  expect(idle).toBeTypeOf('function');
-  idle!();
-  // The next task: whatever a test runner or a tap does comes no sooner.
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await runIdle();
   expect(laidOut).toEqual([1]);
   expect(wrapper.findAll('.ticket-card')).toHaveLength(0);
   expect(document.body.textContent).not.toContain('0,00');
@@ -67,28 +78,9 @@ function card(name: string, priceDescr = 'Valido 90 minuti'): RecentCard {
 
 /** The screen on "TRASPORTO" with one carrier, its recents built, and its idle work done. */
 async function mountIdle(products: RecentCard[]) {
-  let idle: (() => void) | undefined;
-  vi.stubGlobal('requestIdleCallback', (callback: () => void) => {
-    idle = callback;
-    return 1;
-  });
-  const logic = reactive({
-    stateBusemetro: true,
-    products,
-    recentsReady: true,
-    search: {},
-    carrierCity: { id: 1, name: 'Roma' },
-    carriers: [{ id: 7, name: 'ATAC' }],
-    changeState: vi.fn(),
-  });
-  const wrapper = mount(BusemetroLayout, {
-    props: { logic: logic as unknown as BusemetroCtrl },
-    global: { stubs: { CitySearchPanel: true } },
-    attachTo: document.body,
-  });
-  idle!();
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  return { logic, wrapper };
+  const { logic, runIdle } = mountScreen({ products, recentsReady: true, withCarrier: true });
+  await runIdle();
+  return { logic };
 }
 
 const inDocument = (selector: string) => document.querySelectorAll(selector).length;
