@@ -135,6 +135,43 @@ test.describe('the transport tab of the bus screen', () => {
     await expect.poll(() => phoneState(page, 'exited')).toBe(true);
   });
 
+  test('one tab at a time is in the page, and each comes back with what it showed', async ({ page }) => {
+    const entries = romeRecents();
+    await page.addInitScript((list) => {
+      const inserted = new Date().toISOString();
+      localStorage.setItem(
+        'latestproducts',
+        JSON.stringify(list.map((e) => ({ ...(e as object), inserted }))),
+      );
+    }, entries);
+    await launch(page, { phone: 'android' });
+    await expect(page.getByTestId('welcome')).toHaveText(ROMA.name);
+    await openBusScreen(page);
+    await expect(carrierRows(page)).toHaveText(carrierNames(ROMA));
+    const cards = page.locator('article.ticket-card');
+    // Let the screen's idle work (the recents tab's first cards) happen before the switch.
+    await page.waitForTimeout(300);
+    await expect(cards).toHaveCount(0);
+
+    for (let round = 0; round < 2; round++) {
+      await busScreen(page).getByRole('tab', { name: 'RECENTI' }).click();
+      await expect(busScreen(page).locator('.ticket-card__title')).toHaveText(
+        Array<RegExp>(entries.length).fill(/^ROMA - /),
+      );
+      // Counted hidden or not: nothing of the carriers' tab is left anywhere in the page.
+      await expect(cityField(page)).toHaveCount(0);
+      await expect(hitList(page)).toHaveCount(0);
+      await expect(page.locator('.busemetro__carrier')).toHaveCount(0);
+      await expect(page.getByRole('tabpanel', { includeHidden: true })).toHaveCount(1);
+
+      await busScreen(page).getByRole('tab', { name: 'TRASPORTO' }).click();
+      await expect(cityField(page)).toHaveValue(ROMA.name);
+      await expect(carrierRows(page)).toHaveText(carrierNames(ROMA));
+      await expect(cards).toHaveCount(0);
+      await expect(page.getByText('Nessun recente')).toHaveCount(0);
+    }
+  });
+
   test('both tabs pass the accessibility check', async ({ page }) => {
     const entries = romeRecents();
     expect(entries).toHaveLength(2);
