@@ -1,0 +1,69 @@
+// @vitest-environment happy-dom
+import { afterEach, expect, it, vi } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { nextTick, reactive } from 'vue';
+import type { SostaeztlCtrl } from '../parking/sostaeztl';
+import type { ParkingProduct } from '../parking/types';
+import SostaeztlLayout from './sostaeztl.vue';
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  document.body.innerHTML = '';
+});
+
+const product = (name: string): ParkingProduct =>
+  ({
+    productId: name,
+    cityId: 1,
+    cityName: 'ROMA',
+    name,
+    description: 'Sosta oraria',
+    price: 150,
+  }) as ParkingProduct;
+
+const names = () => [...document.querySelectorAll('.ticket-card__name')].map((name) => name.textContent);
+
+it('keeps the tab not shown out of the document, and the recents rows through a build', async () => {
+  let idle: (() => void) | undefined;
+  vi.stubGlobal('requestIdleCallback', (callback: () => void) => {
+    idle = callback;
+    return 1;
+  });
+  const logic = reactive({
+    showRecent: false,
+    recentProducts: [product('Sosta recente')],
+    recentsReady: true,
+    search: {},
+    productCity: { id: 1, name: 'ROMA' },
+    cards: [product('Sosta in zona blu')],
+    productsListHeight: null,
+    recentsListHeight: null,
+    changeInnerView: vi.fn(),
+  });
+  mount(SostaeztlLayout, {
+    props: { logic: logic as unknown as SostaeztlCtrl },
+    global: { stubs: { CitySearchPanel: true } },
+    attachTo: document.body,
+  });
+  idle!();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(names()).toEqual(['Sosta in zona blu']);
+
+  logic.showRecent = true;
+  await nextTick();
+  expect(names()).toEqual(['Sosta recente']);
+  expect(document.querySelectorAll('city-search-panel-stub')).toHaveLength(0);
+  const row = document.querySelector('.ticket-card');
+
+  logic.recentsReady = false;
+  logic.recentProducts = [];
+  await nextTick();
+  logic.recentProducts = [product('Sosta recente')];
+  logic.recentsReady = true;
+  await nextTick();
+  expect(document.querySelector('.ticket-card')).toBe(row);
+
+  logic.showRecent = false;
+  await nextTick();
+  expect(names()).toEqual(['Sosta in zona blu']);
+});
