@@ -75,6 +75,20 @@ async function openBusScreen(page: Page): Promise<void> {
   await expect(busScreen(page)).toBeVisible();
 }
 
+/** Rome's two recents stored as just bought, then the bus screen opened on Rome's carriers. */
+async function openWithRomeRecents(page: Page): Promise<unknown[]> {
+  const entries = romeRecents();
+  await page.addInitScript((list) => {
+    const inserted = new Date().toISOString();
+    localStorage.setItem('latestproducts', JSON.stringify(list.map((e) => ({ ...(e as object), inserted }))));
+  }, entries);
+  await launch(page, { phone: 'android' });
+  await expect(page.getByTestId('welcome')).toHaveText(ROMA.name);
+  await openBusScreen(page);
+  await expect(carrierRows(page)).toHaveText(carrierNames(ROMA));
+  return entries;
+}
+
 test.describe('the transport tab of the bus screen', () => {
   test.beforeEach(async ({ page }) => acceptTerms(page));
 
@@ -136,18 +150,7 @@ test.describe('the transport tab of the bus screen', () => {
   });
 
   test('one tab at a time is in the page, and each comes back with what it showed', async ({ page }) => {
-    const entries = romeRecents();
-    await page.addInitScript((list) => {
-      const inserted = new Date().toISOString();
-      localStorage.setItem(
-        'latestproducts',
-        JSON.stringify(list.map((e) => ({ ...(e as object), inserted }))),
-      );
-    }, entries);
-    await launch(page, { phone: 'android' });
-    await expect(page.getByTestId('welcome')).toHaveText(ROMA.name);
-    await openBusScreen(page);
-    await expect(carrierRows(page)).toHaveText(carrierNames(ROMA));
+    const entries = await openWithRomeRecents(page);
     const cards = page.locator('article.ticket-card');
     // Let the screen's idle work (the recents tab's first cards) happen before the switch.
     await page.waitForTimeout(300);
@@ -173,19 +176,8 @@ test.describe('the transport tab of the bus screen', () => {
   });
 
   test('both tabs pass the accessibility check', async ({ page }) => {
-    const entries = romeRecents();
+    const entries = await openWithRomeRecents(page);
     expect(entries).toHaveLength(2);
-    await page.addInitScript((list) => {
-      const inserted = new Date().toISOString();
-      localStorage.setItem(
-        'latestproducts',
-        JSON.stringify(list.map((e) => ({ ...(e as object), inserted }))),
-      );
-    }, entries);
-    await launch(page, { phone: 'android' });
-    await expect(page.getByTestId('welcome')).toHaveText(ROMA.name);
-    await openBusScreen(page);
-    await expect(carrierRows(page)).toHaveText(carrierNames(ROMA));
     await expectAccessible(page);
     await busScreen(page).getByRole('tab', { name: 'RECENTI' }).click();
     await expect(busScreen(page).locator('article.ticket-card')).toHaveCount(2);
