@@ -27,7 +27,6 @@ export function progressiveList<T>(
 ): ComputedRef<readonly T[]> {
   const { first = FIRST_SCREENFUL, active } = options;
   const count = ref(first);
-  let shown = 0;
   let generation = 0;
   const onScreen = (): boolean => !active || active();
   const reveal = (): void => {
@@ -42,8 +41,9 @@ export function progressiveList<T>(
   };
   watch(
     source,
-    () => {
+    (_list, previous) => {
       // Rows kept mounted cost nothing to keep; dropping them would cost a tap.
+      const shown = Math.min(count.value, previous?.length ?? 0);
       count.value = active ? Math.max(first, shown) : first;
       if (onScreen()) reveal();
     },
@@ -60,9 +60,5 @@ export function progressiveList<T>(
       }
     });
   }
-  return computed(() => {
-    const list = source().slice(0, count.value);
-    shown = list.length;
-    return list;
-  });
+  return computed(() => source().slice(0, count.value));
 }

@@ -4,6 +4,7 @@ import { mount } from '@vue/test-utils';
 import { nextTick, reactive } from 'vue';
 import { setFormatLocale } from '../data/format';
 import { setTranslationTable } from '../kit/i18n';
+import { holdIdleCallbacks } from '../testing/fakes';
 import type { BusemetroCtrl, RecentCard } from '../transport/busemetro';
 import BusemetroLayout from './busemetro.vue';
 
@@ -12,16 +13,9 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-/**
- * The screen, its idle work held back until `runIdle`, which runs it and waits for the next
- * task: whatever a test runner or a tap does comes no sooner.
- */
+/** The screen, its idle work held back until `runIdle`. */
 function mountScreen(state: { products: RecentCard[]; recentsReady: boolean; withCarrier: boolean }) {
-  let idle: (() => void) | undefined;
-  vi.stubGlobal('requestIdleCallback', (callback: () => void) => {
-    idle = callback;
-    return 1;
-  });
+  const { runIdle } = holdIdleCallbacks();
   const logic = reactive({
     stateBusemetro: true,
     products: state.products,
@@ -36,11 +30,6 @@ function mountScreen(state: { products: RecentCard[]; recentsReady: boolean; wit
     global: { stubs: { CitySearchPanel: true } },
     attachTo: document.body,
   });
-  const runIdle = async (): Promise<void> => {
-    expect(idle).toBeTypeOf('function');
-    idle!();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  };
   return { logic, wrapper, runIdle };
 }
 

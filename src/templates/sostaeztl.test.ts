@@ -3,6 +3,7 @@ import { afterEach, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick, reactive } from 'vue';
 import type { SostaeztlCtrl } from '../parking/sostaeztl';
+import { holdIdleCallbacks } from '../testing/fakes';
 import type { ParkingProduct } from '../parking/types';
 import SostaeztlLayout from './sostaeztl.vue';
 
@@ -24,11 +25,7 @@ const product = (name: string): ParkingProduct =>
 const names = () => [...document.querySelectorAll('.ticket-card__name')].map((name) => name.textContent);
 
 it('keeps the tab not shown out of the document, and the recents rows through a build', async () => {
-  let idle: (() => void) | undefined;
-  vi.stubGlobal('requestIdleCallback', (callback: () => void) => {
-    idle = callback;
-    return 1;
-  });
+  const { runIdle } = holdIdleCallbacks();
   const logic = reactive({
     showRecent: false,
     recentProducts: [product('Sosta recente')],
@@ -45,8 +42,7 @@ it('keeps the tab not shown out of the document, and the recents rows through a 
     global: { stubs: { CitySearchPanel: true } },
     attachTo: document.body,
   });
-  idle!();
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await runIdle();
   expect(names()).toEqual(['Sosta in zona blu']);
 
   logic.showRecent = true;

@@ -130,3 +130,19 @@ export const testSettings = readBuildSettings(
   } as ImportMetaEnv,
   'http://localhost:8100/',
 );
+
+/**
+ * Holds back the page's idle callbacks. `runIdle` runs them, then waits for the next task:
+ * whatever a test runner or a tap does comes no sooner. Undo with `vi.unstubAllGlobals()`.
+ */
+export function holdIdleCallbacks(): { runIdle(): Promise<void> } {
+  const held: (() => void)[] = [];
+  vi.stubGlobal('requestIdleCallback', (callback: () => void) => held.push(callback));
+  return {
+    async runIdle() {
+      if (held.length === 0) throw new Error('no idle callback was asked for');
+      for (const callback of held.splice(0)) callback();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    },
+  };
+}
