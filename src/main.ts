@@ -57,7 +57,7 @@ void loadPlatform().then((platform) => {
           (error: unknown) => logger.error('start-up - the application cannot be loaded', String(error)),
         );
     },
-    plainAlert: (message) => window.alert(message),
+    plainAlert: (message) => platform.plainAlert?.(message),
   });
   boot.initialize();
 });

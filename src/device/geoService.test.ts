@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { GeoPosition, GeolocationSource } from '../platform/types';
 import { createLogger } from './logger';
 import type { GeocoderAnswer, GeocoderResult, ReverseGeocoder } from './geocoder';
-import { browserGeolocation, GEOLOCATION_NOT_AVAILABLE, GeoService } from './geoService';
+import { browserGeolocation } from '../platform/devhost/geolocation';
+import { GEOLOCATION_NOT_AVAILABLE, GeoService } from './geoService';
 
 const CONFIG = {
   clientProperty: {

@@ -1,6 +1,7 @@
 import type { Keyboard, Platform, PhoneShell, Unsubscribe } from '../types';
 import { createListeners, showClosedState } from '../shared';
 import { browserStorage, browserTransport, cacheStoragePictures } from '../web';
+import { browserGeolocation } from './geolocation';
 
 /** The development host: a desktop browser, no phone bridge and no phone facilities. */
 export function createDevHost(): Platform {
@@ -33,6 +34,7 @@ export function createDevHost(): Platform {
     onShow: () => () => undefined,
     onHide: () => () => undefined,
   };
+  const geolocation = browserGeolocation();
   return {
     kind: 'devhost',
     isOnDevice: false,
@@ -52,5 +54,8 @@ export function createDevHost(): Platform {
         return null;
       },
     },
+    // The browser's own position, where it has one.
+    ...(geolocation ? { geolocation } : {}),
+    plainAlert: (message) => window.alert(message),
   };
 }

@@ -102,6 +102,7 @@ export async function assemblePhone(env: PhoneEnvironment): Promise<Platform> {
     ...(info ? { deviceInfo: info } : {}),
     keyboard: createPhoneKeyboard(plugins.keyboard, phone),
     ...(plugins.dialog ? { nativeDialogs: createPhoneDialogs(plugins.dialog) } : {}),
+    plainAlert: (message) => window.alert(message),
     storage,
     http,
     browser: createPhoneBrowser(cordova.inAppBrowser),
