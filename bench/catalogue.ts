@@ -257,6 +257,8 @@ async function bundlePage(): Promise<string> {
       root: dir,
       configFile: false,
       logLevel: 'error',
+      // A library build leaves this to its user; Vue reads it, and the page has no `process`.
+      define: { 'process.env.NODE_ENV': JSON.stringify('production') },
       build: {
         outDir: join(dir, 'out'),
         lib: { entry, formats: ['es'], fileName: () => 'page.js' },

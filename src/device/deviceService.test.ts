@@ -104,18 +104,14 @@ describe('deviceService dialogs', () => {
 
 describe('deviceService platform tests', () => {
   it.each([
-    ['windowsphone', ['windowsphone', 'windowsphone6'], true, true, false],
-    ['windowsphone', ['windowsphone', 'windowsphone10'], true, false, true],
-    ['android', ['edge', 'edge10'], true, false, true],
-    ['android', ['android', 'windowsphone6'], false, false, false],
-    ['ios', ['ios', 'windowsphone10'], false, false, true],
-  ] as const)('%s with tags %j: windows %s, eight %s, ten %s', (phone, tags, windows, eight, ten) => {
+    ['windowsphone', ['windowsphone', 'windowsphone6'], true],
+    ['windowsphone', ['windowsphone', 'windowsphone10'], true],
+    ['android', ['edge', 'edge10'], true],
+    ['android', ['android', 'windowsphone6'], false],
+    ['ios', ['ios', 'windowsphone10'], false],
+  ] as const)('%s with tags %j: windows %s', (phone, tags, windows) => {
     const { device } = service(platform({ phone }, [...tags]));
-    expect([device.isWindowsPhone(), device.isWinPhoneEight(), device.isWinPhoneTen()]).toEqual([
-      windows,
-      eight,
-      ten,
-    ]);
+    expect(device.isWindowsPhone()).toBe(windows);
   });
 
   it('answers handset queries with N/A in a development host, without asking the platform', () => {

@@ -266,12 +266,12 @@ describe('PurchaseService', () => {
     await w.dialog();
     await w.service.purchaseBySms(request({ smsText: 'second' }));
     expect(w.dialogs.open).toHaveLength(1);
-    expect(w.service.inProgress).toBe(true);
     await confirmAndSend(w);
     (await w.dialog()).settle(undefined);
     await first;
-    expect(w.service.inProgress).toBe(false);
     expect(w.sender.calls.map((call) => call[1])).toEqual(['ATAC 100']);
+    void w.service.purchaseBySms(request({ smsText: 'third' }));
+    expect(await w.dialog()).toMatchObject({ kind: 'confirm' });
   });
 
   describe('the parking form purchase', () => {

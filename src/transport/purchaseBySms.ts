@@ -64,11 +64,6 @@ export class PurchaseService {
 
   constructor(private readonly deps: PurchaseDeps) {}
 
-  /** True while a purchase is under way: buy, configure and information taps are ignored then. */
-  get inProgress(): boolean {
-    return this.busy;
-  }
-
   /**
    * Runs `task` unless another is under way; its failures are the task's own to report, and
    * one that escapes is logged.

@@ -205,7 +205,7 @@ describe('TransportproductsCtrl', () => {
       confirm.settle(true);
       await vi.advanceTimersByTimeAsync(500);
       (await w.dialog()).settle(undefined);
-      await vi.waitFor(() => expect(w.purchase.inProgress).toBe(false));
+      await vi.waitFor(() => expect(w.dialogs.open).toHaveLength(0));
       expect(w.send).toHaveBeenCalledTimes(1);
       expect(w.nav.go).not.toHaveBeenCalled();
     });
