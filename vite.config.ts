@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { contentSecurityPolicy, type BuildEnv } from './src/startup/buildSettings';
+import { contentSecurityPolicy, type BuildEnv } from './src/core/buildSettings';
 
 /**
  * A phone build's index.html gets its content security policy. Other builds go without: the

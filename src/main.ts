@@ -1,6 +1,6 @@
 import './kit/theme.css';
-import { readBuildSettings } from './startup/buildSettings';
-import { createLogger } from './device/logger';
+import { readBuildSettings } from './core/buildSettings';
+import { createLogger } from './core/logger';
 import { emulatedPhoneRequested, insidePhoneShell, loadPlatform } from './platform';
 import { createKeyValueStore } from './data/keyValueStore';
 import { HttpClient } from './data/httpClient';

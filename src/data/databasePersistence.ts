@@ -1,6 +1,6 @@
 import type { Content, Store } from 'tinybase';
 import { createCustomPersister } from 'tinybase/persisters';
-import type { LoggerService } from '../device/logger';
+import type { LoggerService } from '../core/logger';
 import type { DatabaseStorage } from './databaseStorage';
 
 export const AUTO_SAVE_PERIOD_MS = 1000;

@@ -1,12 +1,12 @@
 import { createStore, type Row, type Store } from 'tinybase';
-import type { LoggerService } from '../device/logger';
+import type { LoggerService } from '../core/logger';
 import {
   createDatabasePersistence,
   systemTimers,
   type DatabasePersistence,
   type SaveTimers,
 } from './databasePersistence';
-import { deepFreeze } from './frozen';
+import { deepFreeze } from '../core/frozen';
 import { databaseStorageFor, type DatabasePlatform } from './databaseStorage';
 import {
   DB_ALREADY_OPENED,

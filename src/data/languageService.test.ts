@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createLogger } from '../device/logger';
+import { createLogger } from '../core/logger';
 import { setTranslationTable, t } from '../kit/i18n';
 import { memoryStorage } from '../testing/fakes';
 import { createKeyValueStore } from './keyValueStore';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createLogger } from '../device/logger';
+import { createLogger } from '../core/logger';
 import { memoryStorage } from '../testing/fakes';
 import { createKeyValueStore } from './keyValueStore';
 import { TranslateService } from './translateService';

@@ -1,6 +1,6 @@
-import type { LoggerService } from '../device/logger';
+import type { LoggerService } from '../core/logger';
 import type { TranslationTable } from '../kit/i18n';
-import { localeOf } from './format';
+import { localeOf } from '../core/format';
 import type { KeyValueStore } from './keyValueStore';
 
 export interface TranslateServiceDeps {

@@ -5,7 +5,7 @@ import { setTranslationTable, t } from '../kit/i18n';
 import type { DeviceInfo, Platform } from '../platform/types';
 import { DeviceService, DEVICE_PLUGIN_MISSING } from './deviceService';
 import { fakePlatform } from '../testing/fakes';
-import { createLogger } from './logger';
+import { createLogger } from '../core/logger';
 
 function platform(overrides: Partial<Platform> = {}, tags: string[] = []): Platform {
   const base = fakePlatform(overrides);

@@ -1,7 +1,7 @@
 import type { Platform } from '../platform/types';
 import type { Dialogs } from '../kit/dialogs';
 import { BACK_PRIORITY, type BackButtonDispatch } from '../kit/backButton';
-import type { LoggerService } from './logger';
+import type { LoggerService } from '../core/logger';
 
 export interface ConfirmOptions {
   title?: string;

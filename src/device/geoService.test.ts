@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { GeoPosition, GeolocationSource } from '../platform/types';
-import { createLogger } from './logger';
+import { createLogger } from '../core/logger';
 import type { GeocoderAnswer, GeocoderResult, ReverseGeocoder } from './geocoder';
 import { browserGeolocation } from '../platform/devhost/geolocation';
 import { GEOLOCATION_NOT_AVAILABLE, GeoService } from './geoService';

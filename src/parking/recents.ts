@@ -1,6 +1,6 @@
 import type { KeyValueStore } from '../data/keyValueStore';
-import { isRecord } from '../data/records';
-import { sameId } from '../device/cities';
+import { isRecord } from '../core/records';
+import { sameId } from '../catalogue/cities';
 import type { RecentParkingProduct } from './types';
 
 export const PARKING_RECENTS_KEY = 'recentParkingProducts';

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { fakePlatform, fakeWorld } from '../testing/fakes';
-import type { City, RegionLocation } from '../device/cities';
-import { CitySearchPanel } from '../device/citySearch';
-import { CityPanelRegistry } from '../device/citySearchRegistry';
-import { CITY_SEARCH_VARIANTS } from '../device/citySearchVariants';
-import { deepFreeze } from '../data/frozen';
+import type { City, RegionLocation } from '../catalogue/cities';
+import { CitySearchPanel } from '../screens/citySearchPanel';
+import { CityPanelRegistry } from '../screens/citySearchRegistry';
+import { CITY_SEARCH_VARIANTS } from '../screens/citySearchVariants';
+import { deepFreeze } from '../core/frozen';
 import { setTranslationTable } from '../kit/i18n';
 import type { Keyboard } from '../platform/types';
 import { ParkingProductsService } from './parkingProductsService';

@@ -1,10 +1,10 @@
 import { markRaw, toRaw } from 'vue';
 import type { KeyValueStore } from '../data/keyValueStore';
-import { isProduct } from '../data/catalogueEntries';
-import { cityEntries, isCity, type City } from '../device/cities';
-import type { CitySearchPanel } from '../device/citySearch';
+import { isProduct } from '../catalogue/catalogueEntries';
+import { cityEntries, isCity, type City } from '../catalogue/cities';
+import type { CitySearchPanel } from '../screens/citySearchPanel';
 import type { DeviceService } from '../device/deviceService';
-import type { LoggerService } from '../device/logger';
+import type { LoggerService } from '../core/logger';
 import { t } from '../kit/i18n';
 import type { ScreenContext } from '../kit/screens';
 import { paramText } from '../kit/screens';

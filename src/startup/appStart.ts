@@ -1,6 +1,6 @@
 import type { Services } from './services';
-import type { AppConfig } from './appState';
-import { computeCustomStyle } from './appState';
+import type { AppConfig } from '../core/appState';
+import { computeCustomStyle } from '../core/appState';
 import { createNavigationGuard } from './guard';
 import { afterPaint } from '../kit/paint';
 

@@ -1,11 +1,11 @@
 import { createApp, h } from 'vue';
 import type { Platform } from '../platform/types';
-import type { LoggerService } from '../device/logger';
+import type { LoggerService } from '../core/logger';
 import AppRoot from '../kit/AppRoot.vue';
 import { createImageCacheDirective, IMAGE_CACHE_DIRECTIVE } from '../kit/imageCacheDirective';
-import { createKeyboardScrollDirective, KEYBOARD_SCROLL_DIRECTIVE } from '../shell/keyboardScrollDirective';
-import type { AppConfig } from './appState';
-import type { BuildSettings } from './buildSettings';
+import { createKeyboardScrollDirective, KEYBOARD_SCROLL_DIRECTIVE } from '../kit/keyboardScrollDirective';
+import type { AppConfig } from '../core/appState';
+import type { BuildSettings } from '../core/buildSettings';
 import { Services, type EarlyServices } from './services';
 import { buildStateTable, FALLBACK_STATE } from './stateTable';
 import { startApplication } from './appStart';

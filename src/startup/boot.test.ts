@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { HttpClient } from '../data/httpClient';
 import { createKeyValueStore } from '../data/keyValueStore';
-import { createLogger } from '../device/logger';
+import { createLogger } from '../core/logger';
 import type { KeyValueStorage, NativeDialogs, Platform } from '../platform/types';
 import { testSettings as settings } from '../testing/fakes';
 import { createBoot } from './boot';

@@ -1,9 +1,9 @@
 import type { Platform } from '../platform/types';
-import type { LoggerService } from '../device/logger';
+import type { LoggerService } from '../core/logger';
 import type { KeyValueStore } from '../data/keyValueStore';
 import { HttpError, type HttpClient } from '../data/httpClient';
-import type { BuildSettings } from './buildSettings';
-import type { AppConfig } from './appState';
+import type { BuildSettings } from '../core/buildSettings';
+import type { AppConfig } from '../core/appState';
 import { deepMerge, isPlainObject, type JsonObject } from './deepMerge';
 
 export const CONFIG_KEY = 'CONFIG';

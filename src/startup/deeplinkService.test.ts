@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { KeyValueStorage } from '../platform/types';
-import { createLogger } from '../device/logger';
+import { createLogger } from '../core/logger';
 import { createKeyValueStore } from '../data/keyValueStore';
 import type { Navigation } from '../kit/screens';
 import { createNavigationGuard } from './guard';

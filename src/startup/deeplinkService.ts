@@ -1,5 +1,5 @@
 import type { PhoneShell } from '../platform/types';
-import type { LoggerService } from '../device/logger';
+import type { LoggerService } from '../core/logger';
 import type { KeyValueStore } from '../data/keyValueStore';
 import type { Navigation } from '../kit/screens';
 

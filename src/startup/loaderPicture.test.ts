@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import LoaderLayout from '../templates/loader.vue';
-import type { LoaderCtrl } from './loader';
+import LoaderLayout from '../layouts/loader.vue';
+import type { LoaderCtrl } from '../screens/loader';
 import { startPicture } from './startPicture';
 
 /** Markup with the whitespace between and around texts taken out. */

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createKeyValueStore } from '../data/keyValueStore';
-import { createLogger } from '../device/logger';
+import { createLogger } from '../core/logger';
 import { fakePlatform, memoryStorage, testSettings as settings } from '../testing/fakes';
 import { Services } from './services';
 

@@ -1,5 +1,5 @@
 import type { Platform } from '../platform/types';
-import type { LoggerService } from '../device/logger';
+import type { LoggerService } from '../core/logger';
 import { DeviceService } from '../device/deviceService';
 import { createKeyValueStore, type KeyValueStore } from '../data/keyValueStore';
 import { HttpClient } from '../data/httpClient';
@@ -21,13 +21,13 @@ import {
   type EventUpload,
   type PushNotifications,
 } from '../telemetry/deferred';
-import { CityPanelRegistry } from '../device/citySearchRegistry';
+import { CityPanelRegistry } from '../screens/citySearchRegistry';
 import { once } from '../core/once';
-import type { LoaderDeps } from './loader';
+import type { LoaderDeps } from '../screens/loader';
 import { UpdateService } from './updateService';
 import { DeeplinkService } from './deeplinkService';
-import type { BuildSettings } from './buildSettings';
-import { createAppState, type AppState } from './appState';
+import type { BuildSettings } from '../core/buildSettings';
+import { createAppState, type AppState } from '../core/appState';
 import type { DataServices } from './dataServices';
 
 const SCREEN_CACHE_SIZE = 5;

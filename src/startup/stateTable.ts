@@ -1,5 +1,5 @@
 import type { StateDefinition } from '../kit/screens';
-import { buildScreens } from './screens';
+import { buildScreens } from './screenFactories';
 import type { Services } from './services';
 
 const TRASPORTO = 'Trasporto';

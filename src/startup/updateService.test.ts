@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Browser, PhoneName } from '../platform/types';
-import { createLogger } from '../device/logger';
-import type { AppConfig } from './appState';
+import { createLogger } from '../core/logger';
+import type { AppConfig } from '../core/appState';
 import { UpdateService, type UpdateCheckResult } from './updateService';
 
 type Phone = PhoneName | null;

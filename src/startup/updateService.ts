@@ -1,8 +1,8 @@
 import type { Browser } from '../platform/types';
 import type { DeviceService } from '../device/deviceService';
-import type { LoggerService } from '../device/logger';
-import { member } from '../data/placeholders';
-import type { AppState } from './appState';
+import type { LoggerService } from '../core/logger';
+import { member } from '../core/configReader';
+import type { AppState } from '../core/appState';
 
 /** The answer of the update check. */
 export interface UpdateCheckResult {

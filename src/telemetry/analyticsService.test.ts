@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { HttpTransport, KeyValueStorage, PhoneName } from '../platform/types';
 import { createEmulatedAnalytics } from '../platform/emulator/analytics';
-import { createLogger } from '../device/logger';
+import { createLogger } from '../core/logger';
 import { createKeyValueStore } from '../data/keyValueStore';
 import { AnalyticsService, encodeHit, type HitRecord } from './analyticsService';
 

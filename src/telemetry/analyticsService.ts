@@ -1,7 +1,7 @@
 import type { AnalyticsClient, DeviceInfo, HttpTransport } from '../platform/types';
 import type { DeviceService } from '../device/deviceService';
 import type { KeyValueStore } from '../data/keyValueStore';
-import { member } from '../data/placeholders';
+import { member } from '../core/configReader';
 
 export interface AnalyticsServiceDeps {
   kvStore: KeyValueStore;

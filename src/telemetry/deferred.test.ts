@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createKeyValueStore } from '../data/keyValueStore';
-import { createLogger } from '../device/logger';
+import { createLogger } from '../core/logger';
 import { memoryStorage } from '../testing/fakes';
 import { PushService, type PushServiceDeps } from './pushService';
 import { deferredPush, deferredUpload, type PushNotifications } from './deferred';

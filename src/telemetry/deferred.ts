@@ -1,4 +1,4 @@
-import type { LoggerService } from '../device/logger';
+import type { LoggerService } from '../core/logger';
 import { loadedOnce } from '../core/once';
 import type { PushService } from './pushService';
 import type { TraceEventsService } from './traceEventsService';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { HttpClient } from '../data/httpClient';
 import { createKeyValueStore } from '../data/keyValueStore';
-import { createLogger } from '../device/logger';
+import { createLogger } from '../core/logger';
 import type { PushClient, PushNotification } from '../platform/types';
 import { memoryStorage } from '../testing/fakes';
 import { PUSH_CLIENT_MISSING_ALERT, PushService } from './pushService';

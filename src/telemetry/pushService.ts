@@ -1,9 +1,9 @@
 import type { PushClient, PushClientOptions, PushStatus } from '../platform/types';
 import type { DeviceService } from '../device/deviceService';
-import type { LoggerService } from '../device/logger';
+import type { LoggerService } from '../core/logger';
 import type { KeyValueStore } from '../data/keyValueStore';
 import type { HttpClient } from '../data/httpClient';
-import { fillPlaceholder, member } from '../data/placeholders';
+import { fillPlaceholder, member } from '../core/configReader';
 import { notificatorFailure, type NotificatorFailure } from './telemetryHttp';
 
 export type PushSubscribeError =

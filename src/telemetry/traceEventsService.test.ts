@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpClient } from '../data/httpClient';
 import { createDatabaseService } from '../data/databaseService';
-import { fakeKeyValueStorage } from '../data/databaseFakes';
+import { fakeKeyValueStorage } from '../testing/databaseFakes';
 import type { DatabaseService, TracedEvent } from '../data/types';
-import { createLogger } from '../device/logger';
+import { createLogger } from '../core/logger';
 import { eventDateText, TraceEventsService, uploadBody } from './traceEventsService';
 
 const CONFIG = {

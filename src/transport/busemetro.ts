@@ -1,10 +1,10 @@
 import { markRaw, toRaw } from 'vue';
 import type { KeyValueStore } from '../data/keyValueStore';
-import { cityEntries, isCity, type City } from '../device/cities';
-import { hasId } from '../data/catalogueEntries';
-import type { CitySearchPanel } from '../device/citySearch';
+import { cityEntries, isCity, type City } from '../catalogue/cities';
+import { hasId } from '../catalogue/catalogueEntries';
+import type { CitySearchPanel } from '../screens/citySearchPanel';
 import type { DeviceService } from '../device/deviceService';
-import type { LoggerService } from '../device/logger';
+import type { LoggerService } from '../core/logger';
 import type { ScreenContext } from '../kit/screens';
 import { paramText } from '../kit/screens';
 import type { RecordEvent } from '../telemetry/recordEvent';

@@ -1,9 +1,9 @@
 import { markRaw } from 'vue';
 import type { DeviceService } from '../device/deviceService';
-import type { LoggerService } from '../device/logger';
-import { formatAmount } from '../data/format';
+import type { LoggerService } from '../core/logger';
+import { formatAmount } from '../core/format';
 import type { KeyValueStore } from '../data/keyValueStore';
-import { isRecord, SkippedEntries } from '../data/records';
+import { isRecord, SkippedEntries } from '../core/records';
 import type { ScreenContext } from '../kit/screens';
 import { paramText } from '../kit/screens';
 import { fillTemplate } from './fillTemplate';

@@ -1,8 +1,8 @@
 import type { KeyValueStore } from '../data/keyValueStore';
-import { formatDecimalComma } from '../data/format';
-import { member } from '../data/placeholders';
+import { formatDecimalComma } from '../core/format';
+import { member } from '../core/configReader';
 import type { DeviceService } from '../device/deviceService';
-import type { LoggerService } from '../device/logger';
+import type { LoggerService } from '../core/logger';
 import type { SmsOptions, SmsSender } from '../platform/types';
 import type { AnalyticsService } from '../telemetry/analyticsService';
 import type { RecordEvent } from '../telemetry/recordEvent';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createKeyValueStore } from '../data/keyValueStore';
-import { createLogger } from '../device/logger';
+import { createLogger } from '../core/logger';
 import { memoryStorage } from '../testing/fakes';
 import { readRecents, recordRecent, RECENTS_KEY, withinValidity } from './recents';
 import type { RecentProduct } from './types';

@@ -1,7 +1,7 @@
 import type { KeyValueStore } from '../data/keyValueStore';
-import { member } from '../data/placeholders';
-import { isRecord } from '../data/records';
-import { sameId } from '../device/cities';
+import { member } from '../core/configReader';
+import { isRecord } from '../core/records';
+import { sameId } from '../catalogue/cities';
 import type { RecentProduct } from './types';
 
 export const RECENTS_KEY = 'latestproducts';

@@ -1,7 +1,7 @@
 import { markRaw } from 'vue';
 import type { DeviceService } from '../device/deviceService';
-import type { LoggerService } from '../device/logger';
-import { formatAmount } from '../data/format';
+import type { LoggerService } from '../core/logger';
+import { formatAmount } from '../core/format';
 import type { ScreenContext } from '../kit/screens';
 import { paramText } from '../kit/screens';
 import type { PurchaseService } from './purchaseBySms';

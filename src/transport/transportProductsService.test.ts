@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createLogger } from '../device/logger';
-import { insidePolygon, type GeoPolygon } from '../device/geometry';
-import type { City } from '../device/cities';
-import { deepFreeze } from '../data/frozen';
+import { createLogger } from '../core/logger';
+import { insidePolygon, type GeoPolygon } from '../core/geometry';
+import type { City } from '../catalogue/cities';
+import { deepFreeze } from '../core/frozen';
 import { TransportProductsService } from './transportProductsService';
 import type { TransportProduct } from './types';
 
