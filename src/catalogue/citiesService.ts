@@ -36,7 +36,7 @@ export type SelectedCityError =
   | 'CITIES_REV_GEO_NOT_ITALY'
   | 'CITIES_REV_GEO_ITALY_NOT_REGION';
 
-export const SELECTED_CITY_KEY = 'selectedCityData';
+const SELECTED_CITY_KEY = 'selectedCityData';
 
 export interface CitiesServiceDeps {
   /** Resolves with the whole cities body, `{ _embedded: { cities } }`; rejects with an error key. */

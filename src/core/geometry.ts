@@ -17,7 +17,7 @@ export interface GeoPolygon {
 }
 
 /** The equatorial radius: distances follow it rather than the mean radius of about 6371 km. */
-export const EARTH_RADIUS_M = 6378137;
+const EARTH_RADIUS_M = 6378137;
 
 const radians = (degrees: number): number => (degrees * Math.PI) / 180;
 

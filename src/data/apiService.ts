@@ -38,7 +38,7 @@ const FORMS: Record<CachedEndpoint, { member: string; holds: (value: unknown) =>
 };
 
 /** True when the body is of the endpoint's form, so its readers find what they unwrap. */
-export function hasEndpointForm(name: CachedEndpoint, body: unknown): boolean {
+function hasEndpointForm(name: CachedEndpoint, body: unknown): boolean {
   const { member: list, holds } = FORMS[name];
   const embedded = isRecord(body) ? body._embedded : undefined;
   return isRecord(embedded) && holds(embedded[list]);

@@ -13,7 +13,7 @@ export interface TranslateServiceDeps {
 }
 
 export const LAST_LANGUAGE = 'LAST_LANGUAGE';
-export const storedTableKey = (languageCode: string): string => `LANG_${languageCode}`;
+const storedTableKey = (languageCode: string): string => `LANG_${languageCode}`;
 
 function isTable(value: unknown): value is TranslationTable {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

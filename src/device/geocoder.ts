@@ -36,7 +36,7 @@ export interface GeocoderDeps {
 /** The service could not be reached (no connection, time-out): the status Google's own client gives. */
 export const STATUS_NOT_REACHED = 'ERROR';
 /** An answer that carries no status of its own (not JSON, an unexpected body). */
-export const STATUS_UNREADABLE = 'UNKNOWN_ERROR';
+const STATUS_UNREADABLE = 'UNKNOWN_ERROR';
 const DEFAULT_TIMEOUT_MS = 10000;
 
 /** Plain decimals: "1e-7" would not be understood as a coordinate. */

@@ -6,8 +6,8 @@ import { LOAD_LOG, type PictureSteps } from './imageCacheSteps';
 /** Draws a picture at its natural size and gives its PNG encoding as a data URL. */
 export type PngEncoder = (picture: Blob) => Promise<string>;
 
-export const srcKey = (id: string): string => `IMGCACHE-${id}-SRC`;
-export const dataKey = (id: string): string => `IMGCACHE-${id}-DATA`;
+const srcKey = (id: string): string => `IMGCACHE-${id}-SRC`;
+const dataKey = (id: string): string => `IMGCACHE-${id}-DATA`;
 
 export interface Base64ProcedureDeps {
   kvStore: KeyValueStore;

@@ -120,7 +120,7 @@ export function fakeObjectUrls(): ObjectUrls & { live: Map<string, Blob>; revoke
 }
 
 /** "PNG" data of a fake picture; a picture whose content starts with "tainted" cannot be encoded. */
-export const fakeEncoder: PngEncoder = async (content) => {
+const fakeEncoder: PngEncoder = async (content) => {
   const text = await content.text();
   if (text.startsWith('tainted')) throw new DOMException('The canvas has been tainted', 'SecurityError');
   return `data:image/png;base64,${btoa(text)}`;

@@ -18,13 +18,13 @@ import {
 import type { CityPanelRegistry } from './citySearchRegistry';
 import type { CityItemsTest, CitySearchVariant } from './citySearchVariants';
 
-export const CITIES_NOT_LOADED = 'COULD_NOT_LOAD_CITIES_LIST';
-export const CITY_NOT_READ = 'COULD_NOT_LOAD_CITY_DATA';
-export const CHOICE_ACTION = 'Scelta città';
+const CITIES_NOT_LOADED = 'COULD_NOT_LOAD_CITIES_LIST';
+const CITY_NOT_READ = 'COULD_NOT_LOAD_CITY_DATA';
+const CHOICE_ACTION = 'Scelta città';
 /** Clearing, the back event and fitting the list wait this long, so the field and list settle first. */
-export const SHORT_DELAY_MS = 50;
+const SHORT_DELAY_MS = 50;
 /** Between a tap on a row and the choice, so the highlight is seen. */
-export const FEEDBACK_DELAY_MS = 200;
+const FEEDBACK_DELAY_MS = 200;
 /** The screens' lists leave this much of the window to the field and the bars. */
 const WINDOW_MARGIN_PX = 200;
 

@@ -20,9 +20,9 @@ const PAGES = {
   termsConds: { key: 'termsConds', event: 'termini_condizioni' },
 } as const;
 
-export const IAB_TARGET = '_blank';
-export const IAB_OPTIONS = 'location=no, hidden=yes';
-export const PAGE_NOT_LOADED = 'COULD_NOT_LOAD_WEB_PAGE';
+const IAB_TARGET = '_blank';
+const IAB_OPTIONS = 'location=no, hidden=yes';
+const PAGE_NOT_LOADED = 'COULD_NOT_LOAD_WEB_PAGE';
 
 /** Opens the terms or the privacy page in the in-app browser; one instance per place that offers one. */
 export class IABCtrl {

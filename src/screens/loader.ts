@@ -22,10 +22,10 @@ export interface LoaderDeps {
   exit(): void;
 }
 
-export const UPDATE_TITLE = 'Disponibile nuovo aggiornamento';
-export const UPDATE_BLOCKED = "Aggiorna l'app per proseguire";
-export const DATA_FAILED = "Impossibile avviare l'applicazione: verifica la tua connessione e riprova.";
-export const DATABASE_FAILED = 'IO_ERROR_ON_BOOT';
+const UPDATE_TITLE = 'Disponibile nuovo aggiornamento';
+const UPDATE_BLOCKED = "Aggiorna l'app per proseguire";
+const DATA_FAILED = "Impossibile avviare l'applicazione: verifica la tua connessione e riprova.";
+const DATABASE_FAILED = 'IO_ERROR_ON_BOOT';
 
 /** The first screen of every launch: update check, database, start-up data, then home or a link. */
 export class LoaderCtrl {

@@ -4,7 +4,7 @@ import { computeCustomStyle } from '../core/appState';
 import { createNavigationGuard } from './guard';
 import { afterPaint } from '../kit/paint';
 
-export const DEEPLINK_DELAY_AFTER_RESUME_MS = 1000;
+const DEEPLINK_DELAY_AFTER_RESUME_MS = 1000;
 
 /** The application proper: configuration into the state, background services, guard, first screen. */
 export function startApplication(s: Services, config: AppConfig): void {

@@ -18,7 +18,7 @@ export interface DeeplinkServiceDeps {
   logger: LoggerService;
 }
 
-export const DEEPLINK_KEY = 'deeplink';
+const DEEPLINK_KEY = 'deeplink';
 const NEWS_DETAIL = 'newsdetail';
 const HOME = 'home';
 

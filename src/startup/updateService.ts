@@ -33,9 +33,9 @@ const ANDROID: PhoneCase = { block: 'android', label: 'Android' };
 const IOS: PhoneCase = { block: 'iOS', label: 'iOS' };
 const WINDOWS_PHONE: PhoneCase = { block: 'winphone', label: 'Windows Phone' };
 
-export const STORE_TARGET = '_system';
-export const STORE_OPTIONS = 'location=yes';
-export const UNKNOWN_DEVICE_WARNING = 'Aggiornamento interrotto: device non riconosciuto';
+const STORE_TARGET = '_system';
+const STORE_OPTIONS = 'location=yes';
+const UNKNOWN_DEVICE_WARNING = 'Aggiornamento interrotto: device non riconosciuto';
 
 /**
  * Whether this release should be updated, the store page, and the version to show. Nothing

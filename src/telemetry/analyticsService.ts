@@ -19,7 +19,7 @@ export interface AnalyticsServiceDeps {
   consoleLog: (line: string) => void;
 }
 
-export const DISPATCH_PERIOD_SEC = 30;
+const DISPATCH_PERIOD_SEC = 30;
 
 /** The Measurement Protocol parameters of a hit, in the order they are sent. */
 export interface HitRecord {

@@ -11,7 +11,7 @@ export interface LogLine {
   attached?: unknown;
 }
 
-export function recordingLogger(): DatabaseServiceDeps['logger'] & { lines: LogLine[]; texts(): string[] } {
+function recordingLogger(): DatabaseServiceDeps['logger'] & { lines: LogLine[]; texts(): string[] } {
   const lines: LogLine[] = [];
   return {
     lines,

@@ -9,7 +9,7 @@ import type { RecordEvent } from '../telemetry/recordEvent';
 import { recordRecent } from './recents';
 import type { PurchaseRequest } from './types';
 
-export const CONFIRMATION_SENTENCE = "Al valore del biglietto viene aggiunto il costo dell'SMS di richiesta.";
+const CONFIRMATION_SENTENCE = "Al valore del biglietto viene aggiunto il costo dell'SMS di richiesta.";
 export const SEND_SKIPPED_LINE = "send sms skipped (I'm a browser ✧*｡٩(ˊᗜˋ*)و✧*｡ )";
 
 export interface PurchaseDeps {

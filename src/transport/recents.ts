@@ -17,7 +17,7 @@ export function readRecents(kvStore: KeyValueStore): RecentProduct[] | null {
 }
 
 /** One entry per product and route: carrier and city take no part. */
-export function sameRecent(
+function sameRecent(
   a: Pick<RecentProduct, 'productId' | 'sectionArrival' | 'sectionDeparture'>,
   b: typeof a,
 ): boolean {

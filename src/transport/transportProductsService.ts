@@ -10,8 +10,8 @@ import { copyJson, isRecord, SkippedEntries, type JsonRecord } from '../core/rec
 import { sharedWhilePending, skipReporter } from '../core/sharedReads';
 import type { Departure, ProductParam, Section, TransportCarrier, TransportProduct } from './types';
 
-export const PRODUCT_NOT_FOUND = 'TRANSPORT_PRODUCT_NOT_FOUND';
-export const SECTION_NOT_FOUND = 'TRANSPORT_SECTION_NOT_FOUND';
+const PRODUCT_NOT_FOUND = 'TRANSPORT_PRODUCT_NOT_FOUND';
+const SECTION_NOT_FOUND = 'TRANSPORT_SECTION_NOT_FOUND';
 const MALFORMED_SECTIONS = 'API_getSection_HTTP_UNEXPECTED_ERROR';
 
 export interface TransportProductsServiceDeps {

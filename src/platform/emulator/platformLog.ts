@@ -1,5 +1,5 @@
 /** Lines kept for the strip and tests; older ones are dropped, the console keeps them all. */
-export const LOG_LIMIT = 500;
+const LOG_LIMIT = 500;
 
 export interface PlatformLog {
   output(line: string): void;
