@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { isCity, isListedCity, isPlacedCity, regionKey, sameId } from './cities';
+import { sameId } from '../core/records';
+import { isCity, isListedCity, isPlacedCity, regionKey } from './cities';
 
 describe('regionKey', () => {
   it.each([

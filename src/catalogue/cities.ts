@@ -89,12 +89,6 @@ export function cityEntries<T>(
   };
 }
 
-/** Ids travel as numbers in the catalogue and as text in parameters: 7 and "7" are one id. */
-export function sameId(a: unknown, b: unknown): boolean {
-  if (a === null || a === undefined || b === null || b === undefined) return false;
-  return String(a) === String(b);
-}
-
 export function hasTransports(city: City): boolean {
   return Array.isArray(city.transportCarriers) && city.transportCarriers.length > 0;
 }

@@ -1,6 +1,6 @@
 import type { KeyValueStore } from '../data/keyValueStore';
 import { fillPlaceholder, member } from '../core/configReader';
-import { copyJson, isRecord, SkippedEntries } from '../core/records';
+import { copyJson, isRecord, sameId, SkippedEntries } from '../core/records';
 import type { LoggerService } from '../core/logger';
 import type { GeoService, PositionError } from '../device/geoService';
 import {
@@ -9,7 +9,6 @@ import {
   isListedCity,
   isPlacedCity,
   regionKey,
-  sameId,
   type City,
   type DefaultLocation,
   type RegionLocation,

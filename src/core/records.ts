@@ -35,3 +35,9 @@ export class SkippedEntries {
     return [...this.counts].map(([what, n]) => `${what}: ${n}`).join(', ');
   }
 }
+
+/** Ids travel as numbers in the catalogue and as text in parameters: 7 and "7" are one id. */
+export function sameId(a: unknown, b: unknown): boolean {
+  if (a === null || a === undefined || b === null || b === undefined) return false;
+  return String(a) === String(b);
+}

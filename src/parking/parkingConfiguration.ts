@@ -1,10 +1,10 @@
 import { markRaw } from 'vue';
 import type { DeviceService } from '../device/deviceService';
 import type { LoggerService } from '../core/logger';
-import { sameId, type SelectedLocation } from '../catalogue/cities';
+import type { SelectedLocation } from '../catalogue/cities';
 import { formatAmount } from '../core/format';
 import type { KeyValueStore } from '../data/keyValueStore';
-import { isRecord } from '../core/records';
+import { isRecord, sameId } from '../core/records';
 import { t } from '../kit/i18n';
 import type { ScreenContext } from '../kit/screens';
 import { paramText } from '../kit/screens';

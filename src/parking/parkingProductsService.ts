@@ -1,10 +1,10 @@
-import { sameId, type City } from '../catalogue/cities';
+import type { City } from '../catalogue/cities';
 import { cityById } from '../catalogue/cityIndex';
 import type { GeoPolygon } from '../core/geometry';
 import type { GeoService } from '../device/geoService';
 import type { LoggerService } from '../core/logger';
 import { firstHolding, hasId, isArea, isProduct } from '../catalogue/catalogueEntries';
-import { copyJson, SkippedEntries, type JsonRecord } from '../core/records';
+import { copyJson, sameId, SkippedEntries, type JsonRecord } from '../core/records';
 import { sharedWhilePending, skipReporter } from '../core/sharedReads';
 import type { ProductParam } from '../transport/types';
 import type { ParkingProduct, TariffZone } from './types';

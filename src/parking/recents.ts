@@ -1,6 +1,5 @@
 import type { KeyValueStore } from '../data/keyValueStore';
-import { isRecord } from '../core/records';
-import { sameId } from '../catalogue/cities';
+import { isRecord, sameId } from '../core/records';
 import type { RecentParkingProduct } from './types';
 
 export const PARKING_RECENTS_KEY = 'recentParkingProducts';

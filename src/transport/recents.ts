@@ -1,7 +1,6 @@
 import type { KeyValueStore } from '../data/keyValueStore';
 import { member } from '../core/configReader';
-import { isRecord } from '../core/records';
-import { sameId } from '../catalogue/cities';
+import { isRecord, sameId } from '../core/records';
 import type { RecentProduct } from './types';
 
 export const RECENTS_KEY = 'latestproducts';

@@ -1,12 +1,11 @@
 import type { City } from '../catalogue/cities';
-import { sameId } from '../catalogue/cities';
 import { cityById } from '../catalogue/cityIndex';
 import type { GeoPolygon } from '../core/geometry';
 import type { GeoService } from '../device/geoService';
 import type { LoggerService } from '../core/logger';
 import { member } from '../core/configReader';
 import { firstHolding, hasId, isArea, isProduct } from '../catalogue/catalogueEntries';
-import { copyJson, isRecord, SkippedEntries, type JsonRecord } from '../core/records';
+import { copyJson, isRecord, sameId, SkippedEntries, type JsonRecord } from '../core/records';
 import { sharedWhilePending, skipReporter } from '../core/sharedReads';
 import type { Departure, ProductParam, Section, TransportCarrier, TransportProduct } from './types';
 
