@@ -7,7 +7,16 @@ import { CitiesService } from './citiesService';
 import type { AddressComponent, GeocoderAnswer } from '../device/geocoder';
 import { GEOLOCATION_NOT_AVAILABLE, GeoService } from '../device/geoService';
 import { haversineDistance } from '../core/geometry';
-import { createLogger } from '../core/logger';
+import { recordingLogger } from '../testing/logger';
+import { city as cityRecord } from '../testing/records';
+
+/** The failures these cases provoke, logged at error level by design. */
+const EXPECTED_ERRORS = [
+  "Error: couldn't retrieve cities-list",
+  'Geocoder failed',
+  'cannot load the cities list',
+  'geoService:codeLatLng - using google',
+];
 
 const CONFIG = {
   welcomeMessage: { default: 'BENVENUTO IN VELTO DOZOZORA' },
@@ -20,17 +29,15 @@ const CONFIG = {
 };
 
 let nextId = 1;
+/** A city of its own id and name, Rome's centre. */
 function city(fields: Partial<City> = {}): City {
   const id = nextId++;
-  return {
+  return cityRecord({
     id,
     name: `CITY${id}`,
-    latitude: 41.9028,
-    longitude: 12.4964,
-    radiusMeters: 10000,
     imageURL: `https://api.example/static/img/cities/${id}.jpg`,
     ...fields,
-  };
+  });
 }
 
 const component = (long_name: string, short_name: string, ...types: string[]): AddressComponent => ({
@@ -64,8 +71,7 @@ interface SetupOptions {
 }
 
 function setup(options: SetupOptions = {}) {
-  const lines: string[] = [];
-  const logger = createLogger({ phone: (line) => lines.push(line), console });
+  const { logger, lines } = recordingLogger({ expectErrors: EXPECTED_ERRORS });
   const storage = memoryStorage({ CONFIG: JSON.stringify(CONFIG) });
   if (options.stored !== undefined) storage.setItem('selectedCityData', JSON.stringify(options.stored));
   const kvStore = createKeyValueStore(storage, logger);

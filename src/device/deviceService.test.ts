@@ -5,7 +5,7 @@ import { setTranslationTable, t } from '../kit/i18n';
 import type { DeviceInfo, Platform } from '../platform/types';
 import { DeviceService, DEVICE_PLUGIN_MISSING } from './deviceService';
 import { fakePlatform } from '../testing/fakes';
-import { createLogger } from '../core/logger';
+import { recordingLogger } from '../testing/logger';
 
 function platform(overrides: Partial<Platform> = {}, tags: string[] = []): Platform {
   const base = fakePlatform(overrides);
@@ -23,7 +23,7 @@ const HANDSET: DeviceInfo = {
 function service(p: Platform = platform()) {
   const back = createBackButtonDispatch();
   const dialogs = new Dialogs(back);
-  const logger = createLogger({ phone: () => undefined, console });
+  const logger = recordingLogger().logger;
   const device = new DeviceService({
     platform: p,
     dialogs,

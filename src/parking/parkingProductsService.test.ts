@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createLogger } from '../core/logger';
+import { recordingLogger } from '../testing/logger';
 import { insidePolygon, type GeoPolygon } from '../core/geometry';
 import type { City } from '../catalogue/cities';
 import { deepFreeze } from '../core/frozen';
@@ -54,8 +54,7 @@ const CITIES: City[] = [
 function setup(position?: { latitude: number; longitude: number }, cities?: () => Promise<readonly City[]>) {
   // One frozen list for the run, as the cache hands it out.
   const list = deepFreeze(structuredClone(CITIES));
-  const lines: string[] = [];
-  const logger = createLogger({ phone: (line) => lines.push(line), console });
+  const { logger, lines } = recordingLogger();
   const service = new ParkingProductsService({
     cities: { readCitiesList: cities ?? (() => Promise.resolve(list)) },
     geo: {

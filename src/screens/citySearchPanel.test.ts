@@ -7,17 +7,18 @@ import type { City, RegionLocation } from '../catalogue/cities';
 import { CitySearchPanel, type CitySearchHooks } from './citySearchPanel';
 import { CityPanelRegistry } from './citySearchRegistry';
 import { CITY_SEARCH_VARIANTS, type CitySearchVariantName } from './citySearchVariants';
+import { city as cityRecord } from '../testing/records';
 
-const city = (id: number, name: string, carriers: number, parkings: number): City => ({
-  id,
-  name,
-  latitude: 0,
-  longitude: 0,
-  radiusMeters: 1,
-  imageURL: '',
-  transportCarriers: Array.from({ length: carriers }, (_, i) => ({ id: i })),
-  parkingProducts: Array.from({ length: parkings }, (_, i) => ({ id: i })),
-});
+const city = (id: number, name: string, carriers: number, parkings: number): City =>
+  cityRecord({
+    id,
+    name,
+    latitude: 0,
+    longitude: 0,
+    radiusMeters: 1,
+    transportCarriers: Array.from({ length: carriers }, (_, i) => ({ id: i })),
+    parkingProducts: Array.from({ length: parkings }, (_, i) => ({ id: i })),
+  });
 
 const ROMA = city(1, 'ROMA', 2, 1);
 const RAVENNA = city(2, 'RAVENNA', 0, 1);

@@ -8,16 +8,17 @@ import { CITY_SEARCH_VARIANTS } from './citySearchVariants';
 import type { PhoneName } from '../platform/types';
 import { IABCtrl } from './iab';
 import { MENU_ENTRIES, MenuCtrl } from './menu';
+import { city as cityRecord } from '../testing/records';
 
-const city = (id: number, name: string, carriers: number): City => ({
-  id,
-  name,
-  latitude: 0,
-  longitude: 0,
-  radiusMeters: 1,
-  imageURL: '',
-  transportCarriers: Array.from({ length: carriers }, (_, i) => ({ id: i })),
-});
+const city = (id: number, name: string, carriers: number): City =>
+  cityRecord({
+    id,
+    name,
+    latitude: 0,
+    longitude: 0,
+    radiusMeters: 1,
+    transportCarriers: Array.from({ length: carriers }, (_, i) => ({ id: i })),
+  });
 const ROMA = city(1, 'ROMA', 1);
 const RAVENNA = city(2, 'RAVENNA', 0);
 

@@ -1,21 +1,18 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createKeyValueStore } from '../data/keyValueStore';
-import { createLogger } from '../core/logger';
+import { recordingLogger } from '../testing/logger';
 import { fakePlatform, memoryStorage, testSettings as settings } from '../testing/fakes';
 import { Services } from './services';
 
-function recordingLogger() {
-  const lines: string[] = [];
-  const logger = createLogger({
-    phone: (line) => lines.push(line),
-    console: { ...console, info: () => undefined },
-  });
-  return { lines, logger };
-}
+/** The failures these cases provoke, logged at error level by design. */
+const EXPECTED_ERRORS = [
+  'keyValueStore:set - cannot write CONFIG',
+  'traceEventsService:init - no hardware id, upload not started',
+];
 
 describe('Services', () => {
   it('announces push and upload when the start-up asks for them, and starts them in that order once loaded', async () => {
-    const { logger, lines } = recordingLogger();
+    const { logger, lines } = recordingLogger({ expectErrors: EXPECTED_ERRORS });
     const platform = fakePlatform({ kind: 'devhost', isOnDevice: false, phone: null });
     const s = new Services({ platform, settings, logger });
     s.pushService().init();
@@ -39,7 +36,7 @@ describe('Services', () => {
   });
 
   it('keeps the store the start page made: a value the full storage refused still holds', () => {
-    const { logger } = recordingLogger();
+    const { logger } = recordingLogger({ expectErrors: EXPECTED_ERRORS });
     const storage = memoryStorage();
     storage.setItem = () => {
       throw new DOMException('full', 'QuotaExceededError');

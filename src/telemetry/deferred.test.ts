@@ -1,18 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createKeyValueStore } from '../data/keyValueStore';
-import { createLogger } from '../core/logger';
+import { recordingLogger } from '../testing/logger';
+import { deferred } from '../testing/deferred';
 import { memoryStorage } from '../testing/fakes';
 import { PushService, type PushServiceDeps } from './pushService';
 import { deferredPush, deferredUpload, type PushNotifications } from './deferred';
 
-function recordingLogger() {
-  const lines: string[] = [];
-  const logger = createLogger({
-    phone: (line) => lines.push(line),
-    console: { ...console, info: () => undefined },
-  });
-  return { lines, logger };
-}
+/** The failures these cases provoke, logged at error level by design. */
+const EXPECTED_ERRORS = [
+  'start-up - push notifications cannot be loaded',
+  'start-up - the event upload cannot be loaded',
+];
 
 /** A push service that records what it was asked, in order. */
 function fakePush(status = true): PushNotifications & { calls: string[] } {
@@ -27,18 +25,12 @@ function fakePush(status = true): PushNotifications & { calls: string[] } {
   };
 }
 
-function deferred<T>(): { promise: Promise<T>; resolve(value: T): void } {
-  let resolve: (value: T) => void = () => undefined;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
-}
-
 describe('deferredPush', () => {
   it('waits for the service, starts it first, then answers each operation from it', async () => {
     const service = fakePush();
     const arrival = deferred<PushNotifications>();
     const load = vi.fn(() => arrival.promise);
-    const { logger } = recordingLogger();
+    const { logger } = recordingLogger({ expectErrors: EXPECTED_ERRORS });
     const push = deferredPush({ load, storedChoice: () => null, logger });
 
     push.init();
@@ -62,7 +54,7 @@ describe('deferredPush', () => {
     ['"false"', 'false'],
     ['another text', 'TRUE'],
   ])('reads the stored choice as the service does while it loads: %s', (_case, stored) => {
-    const { logger } = recordingLogger();
+    const { logger } = recordingLogger({ expectErrors: EXPECTED_ERRORS });
     const kvStore = createKeyValueStore(
       memoryStorage(stored === null ? {} : { PUSH_STATUS: stored }),
       logger,
@@ -78,7 +70,7 @@ describe('deferredPush', () => {
 
   it('asks the service for the choice once it is there', async () => {
     const service = fakePush(false);
-    const { logger } = recordingLogger();
+    const { logger } = recordingLogger({ expectErrors: EXPECTED_ERRORS });
     const push = deferredPush({ load: async () => service, storedChoice: () => 'true', logger });
     push.init();
     await push.getPushwooshHWID();
@@ -92,7 +84,7 @@ describe('deferredPush', () => {
       .fn<() => Promise<PushNotifications>>()
       .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
       .mockResolvedValue(service);
-    const { logger, lines } = recordingLogger();
+    const { logger, lines } = recordingLogger({ expectErrors: EXPECTED_ERRORS });
     const push = deferredPush({ load, storedChoice: () => null, logger });
 
     push.init();
@@ -109,7 +101,7 @@ describe('deferredPush', () => {
 describe('deferredUpload', () => {
   it('starts the upload once its code is there, and logs a load that fails', async () => {
     const started = vi.fn();
-    const { logger, lines } = recordingLogger();
+    const { logger, lines } = recordingLogger({ expectErrors: EXPECTED_ERRORS });
     deferredUpload({ load: async () => ({ init: started }), logger }).init();
     await vi.waitFor(() => expect(started).toHaveBeenCalledTimes(1));
 

@@ -12,6 +12,7 @@ import { PurchaseService } from './purchaseBySms';
 import { RECENTS_KEY } from './recents';
 import { TransportProductsService } from './transportProductsService';
 import type { PurchaseRequest, RecentProduct, Section, TransportProduct } from './types';
+import { city as cityRecord } from '../testing/records';
 
 const NOW = Date.parse('2026-07-18T10:00:00.000Z');
 const VALID_60 = { clientProperty: { recentProductsCacheValidityPeriodMin: 60 } };
@@ -50,15 +51,15 @@ const RISERVATO: TransportProduct = {
 };
 const ABBONAMENTO: TransportProduct = { ...BIT, productId: 140, name: 'Abbonamento', type: 'SUBSCRIPTION' };
 
-const city = (id: number, name: string, carriers: unknown[]): City => ({
-  id,
-  name,
-  latitude: 0,
-  longitude: 0,
-  radiusMeters: 1,
-  imageURL: '',
-  transportCarriers: carriers as City['transportCarriers'],
-});
+const city = (id: number, name: string, carriers: unknown[]): City =>
+  cityRecord({
+    id,
+    name,
+    latitude: 0,
+    longitude: 0,
+    radiusMeters: 1,
+    transportCarriers: carriers as City['transportCarriers'],
+  });
 
 const ROMA = city(1, 'ROMA', [
   { id: 1, name: 'ATAC', transportProducts: [BIT, CIS, ABBONAMENTO] },
