@@ -49,4 +49,22 @@ describe('Services', () => {
     expect(s.kvStore().get('CONFIG')).toEqual({ LogLevel: 'DEBUG' });
     expect(new Services({ platform, settings, logger }).kvStore().get('CONFIG')).toBeNull();
   });
+
+  it('makes each service once, at its first call, and announces it then', () => {
+    const { logger, lines } = recordingLogger();
+    const s = new Services({ platform: fakePlatform(), settings, logger });
+    expect(lines.join('\n')).not.toContain('Inizializzazione deviceService');
+    const device = s.deviceService();
+    expect(s.deviceService()).toBe(device);
+    expect(s.dialogs()).toBe(s.dialogs());
+    expect(lines.filter((line) => line.includes('Inizializzazione deviceService...'))).toHaveLength(1);
+  });
+
+  it('loads the data services once, each made at its first call', async () => {
+    const { logger } = recordingLogger();
+    const s = new Services({ platform: fakePlatform(), settings, logger });
+    const d = await s.data();
+    expect(await s.data()).toBe(d);
+    expect(d.citiesService()).toBe(d.citiesService());
+  });
 });
