@@ -24,3 +24,8 @@ export function readNumber(value: unknown): number | undefined {
   if (typeof value === 'string' && /^[0-9]+$/.test(value)) return Number(value);
   return undefined;
 }
+
+/** A text field as screens and messages use it: absent is the empty text. */
+export function fieldText(value: unknown): string {
+  return readText(value) ?? '';
+}

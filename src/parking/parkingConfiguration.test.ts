@@ -151,11 +151,13 @@ async function buy(w: ReturnType<typeof setup>): Promise<void> {
 
 describe('ParkingConfigurationCtrl', () => {
   describe('opening', () => {
-    it('logs its creation, asks for the product, and heads the form with the stored location, not the product’s city', async () => {
+    it('logs its creation, asks for the product, and heads the form with the product’s city, not the stored location', async () => {
       const w = await loaded({ cityName: 'MILANO', cityId: '2' });
       expect(w.lines).toContain('INFO: Caricamento ParkingConfigurationCtrl...');
       expect(w.products.getProductDetail).toHaveBeenCalledWith('2', '5012');
-      expect(w.ctrl.cityName).toBe('ROMA');
+      // Rome is the selected city; the permit is Milan's.
+      expect(w.ctrl.city?.name).toBe('ROMA');
+      expect(w.ctrl.cityName).toBe('MILANO');
       expect(w.ctrl.product?.name).toBe('ZTL CENTRO');
     });
 
