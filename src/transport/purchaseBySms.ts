@@ -146,7 +146,11 @@ export class PurchaseService {
 
   /** A request without a number or a text is refused, logged with the product and the field. */
   private async refusedEmpty(request: PurchaseRequest): Promise<boolean> {
-    const empty = isBlank(request.largeAccount) ? 'largeAccount' : isBlank(request.smsText) ? 'smsText' : null;
+    const empty = isBlank(request.largeAccount)
+      ? 'largeAccount'
+      : isBlank(request.smsText)
+        ? 'smsText'
+        : null;
     if (empty === null) return false;
     const { productId, productName } = request.eventFields;
     this.deps.logger.error(

@@ -98,7 +98,9 @@ export class TransportproductsCtrl {
         key: `${index}-${paramText(product.productId)}`,
         product,
         name: fieldText(product.name),
-        info: fieldText(isStatic ? product.priceDescr : product.type === 'DYNAMIC' ? product.description : ''),
+        info: fieldText(
+          isStatic ? product.priceDescr : product.type === 'DYNAMIC' ? product.description : '',
+        ),
         price: isStatic ? formatAmount(readNumber(product.price)) : '',
         action,
         button: action === null ? null : action === 'configureDynamic' ? 'configure' : 'buy',

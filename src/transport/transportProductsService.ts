@@ -112,7 +112,10 @@ export class TransportProductsService {
         (entry) =>
           isRecord(entry) && readText(entry.departure) !== undefined && readText(entry.arrival) !== undefined,
       )
-      .map((entry) => ({ ...entry, departure: readText(entry.departure), arrival: readText(entry.arrival) }) as Section);
+      .map(
+        (entry) =>
+          ({ ...entry, departure: readText(entry.departure), arrival: readText(entry.arrival) }) as Section,
+      );
     if (skipped.any)
       logger.warn(`transportProductsService:getSections - unusable entries skipped (${skipped})`);
     return sections;
