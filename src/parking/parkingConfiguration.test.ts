@@ -320,14 +320,31 @@ describe('ParkingConfigurationCtrl', () => {
       expect(w.sender.send).not.toHaveBeenCalled();
     });
 
-    it.each([
+    it.each<[string, Record<string, unknown>]>([
       ['template', { smsTextTemplate: '' }],
       ['number', { largeAccount: '' }],
+      ['number of spaces', { largeAccount: '   ' }],
+      ['number that is a list', { largeAccount: ['4850302'] }],
+      ['template that is a record', { smsTextTemplate: { text: 'SOSTA' } }],
     ])('does nothing at all with an empty %s', async (_case, overrides) => {
       const w = await loaded({ found: staticProduct({ params: [], ...overrides }) });
       await w.ctrl.submit();
       expect(w.dialogs.open).toEqual([]);
       expect(w.lines.some((l) => l.includes(' -- smsText : '))).toBe(true);
+    });
+
+    it('sends to a number the catalogue wrote as a JSON number, at a price written as digits', async () => {
+      const odd = { params: [], largeAccount: 4850302, price: '250' } as unknown as Partial<ParkingProduct>;
+      const w = await loaded({ found: staticProduct(odd) });
+      expect(w.ctrl.priceLine).toMatch(/^PREZZO: 2,50\s€$/);
+      const done = w.ctrl.submit();
+      const confirmation = await w.dialog();
+      expect(confirmation.body).toMatch(/<br>PREZZO € 2,50$/);
+      confirmation.settle(true);
+      (await w.dialog()).settle(undefined);
+      await done;
+      expect(w.sender.send).toHaveBeenCalledWith('4850302', 'SOSTA {targa} {targa}', expect.anything());
+      expect(w.record.mock.calls[0]?.[2]).toMatchObject({ price: 250 });
     });
 
     it('records nothing when the SMS is not sent', async () => {
