@@ -56,7 +56,7 @@ const zonesOf = (product: ParkingProduct): TariffZone[] =>
 export class ParkingConfigurationCtrl {
   readonly cityId: string;
   readonly productId: string;
-  /** The selected location as stored when the screen opened; not necessarily the product's city, which the form names. */
+  /** The selected location as stored when the screen opened; the form names the product's own city. */
   readonly city: SelectedLocation | null;
   product: ParkingProduct | null = null;
   /** Product values by parameter id. */
@@ -104,7 +104,7 @@ export class ParkingConfigurationCtrl {
     this.validateForm();
   }
 
-  /** The product's own city: a permit opened from the recents may be of another city than the selected one. */
+  /** The product's own city: a permit opened from the recents may be of another city. */
   get cityName(): string {
     return fieldText(this.product?.cityName);
   }

@@ -237,6 +237,8 @@ test.describe('fields of any JSON type', () => {
         [LIST_TEXT, 'smsText'],
       ] as const) {
         await productCard(page, product.name).getByRole('button', { name: 'Acquista' }).click();
+        await expect(appAlert(page)).toContainText(it('MESSAGE_NOT_SENT_UNEXPECTED_ERROR'));
+        await page.screenshot({ path: `/tmp/shots-17a/refused-${field}.png` });
         await closeAlert(page, 'MESSAGE_NOT_SENT_UNEXPECTED_ERROR');
         await expect(confirmation(page)).toBeHidden();
         const lines = refusals(consoleGuard).filter((line) => line.includes(String(product.productId)));
