@@ -183,6 +183,44 @@ describe('TransportproductsCtrl', () => {
       });
     });
 
+    it('reads fields of other JSON types: a number as its digits, digits as a price, records and lists as nothing', async () => {
+      const odd = {
+        name: { a: 1 },
+        largeAccount: 4850999,
+        price: '300',
+        priceDescr: ['x'],
+      } as unknown as Partial<TransportProduct>;
+      const w = setup(
+        async () =>
+          ({
+            ...carrier([product(odd)]),
+            name: 7070,
+            city: { name: 'ROMA' },
+          }) as unknown as TransportCarrier,
+      );
+      await loaded(w);
+      const [card] = w.ctrl.cards;
+      expect([card?.name, card?.info, card?.price]).toEqual(['', '', expect.stringMatching(/^3,00\s€$/)]);
+      expect(w.ctrl.title).toBe(' - 7070');
+      w.ctrl.act(card!);
+      const confirm = await w.dialog();
+      expect(confirm.body).toBe(
+        "Al valore del biglietto viene aggiunto il costo dell'SMS di richiesta.<br>PREZZO € 3,00",
+      );
+      confirm.settle(true);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(w.send).toHaveBeenCalledWith('4850999', 'BIT', expect.anything());
+      expect(w.record.mock.calls[0]?.[2]).toEqual({
+        city: '',
+        carrierName: '7070',
+        price: 300,
+        productId: 45,
+        productName: undefined,
+        productDescr: undefined,
+        requestOutcome: 'OK',
+      });
+    });
+
     it('a free ticket is confirmed without a price line', async () => {
       const w = setup(async () => carrier([product({ price: 0, priceDescr: ' Gratuito' })]));
       await loaded(w);
