@@ -1,6 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
 import { CITIES } from '../../backend/data/cities.ts';
-import { acceptTerms, expect, launch, phoneCall, phoneState, test, type Phone } from './fixtures';
+import {
+  acceptTerms,
+  expect,
+  launch,
+  openOneFieldPermit,
+  phoneCall,
+  phoneState,
+  slidIn,
+  test,
+  type Phone,
+} from './fixtures';
 
 /** The first static product with params of the sample catalogue, and the first route product. */
 function sample(kind: 'STATIC' | 'DYNAMIC') {
@@ -14,13 +24,6 @@ function sample(kind: 'STATIC' | 'DYNAMIC') {
 
 const WITH_PARAMS = sample('STATIC');
 const ROUTED = sample('DYNAMIC');
-/** A one-field parking permit of Rome: a short form inside its area's padding. */
-const SHORT_PERMIT = (() => {
-  for (const city of CITIES)
-    for (const product of city.parkingProducts ?? [])
-      if (product.type === 'STATIC' && product.params.length === 1) return { city, product };
-  throw new Error('the sample catalogue has no one-field parking permit for this test');
-})();
 
 function formArea(page: Page) {
   return page.locator('.params-form');
@@ -37,29 +40,8 @@ async function openForm(page: Page): Promise<void> {
   await slidIn(formArea(page));
 }
 
-/** The screen has slid in: while it moves, the page is wider than the phone and measures wrong. */
-async function slidIn(area: Locator): Promise<void> {
-  await expect.poll(() => area.evaluate((el) => el.getBoundingClientRect().left)).toBe(0);
-}
-
-async function openShortPermit(page: Page): Promise<Locator> {
-  const { city, product } = SHORT_PERMIT;
-  await expect(page.locator('.home')).toBeVisible();
-  await page.evaluate(
-    (hash) => (location.hash = hash),
-    `#/app/sostaeztl/configuration/${city.id}/${product.productId}`,
-  );
-  const area = page.locator('.parking-form');
-  await expect(area.getByRole('heading', { name: product.name })).toBeVisible();
-  await slidIn(area);
-  return area;
-}
-
 /** The application's height and where the area ends, in CSS pixels. */
-async function layout(
-  page: Page,
-  area: Locator,
-): Promise<{ app: number; areaBottom: number; window: number }> {
+async function layout(area: Locator): Promise<{ app: number; areaBottom: number; window: number }> {
   return area.evaluate((el) => ({
     app: (document.getElementById('app') as HTMLElement).getBoundingClientRect().height,
     areaBottom: el.getBoundingClientRect().bottom,
@@ -134,13 +116,13 @@ test.describe('keyboard-aware scrolling of the forms', () => {
       page,
     }) => {
       await launch(page, { phone });
-      const area = await openShortPermit(page);
-      const before = await layout(page, area);
+      const area = await openOneFieldPermit(page);
+      const before = await layout(area);
       expect(before.app).toBe(before.window);
       await holdTime(page);
 
       await phoneCall(page, 'keyboard.show', 300);
-      const shown = await layout(page, area);
+      const shown = await layout(area);
       expect(shown.app).toBe(before.window - 300);
       expect(shown.areaBottom).toBe(before.window - 300);
       // The phone's own keyboard is the same height it was shown with.
@@ -152,7 +134,7 @@ test.describe('keyboard-aware scrolling of the forms', () => {
       await holdTime(page);
 
       await phoneCall(page, 'keyboard.hide');
-      expect(await layout(page, area)).toEqual(before);
+      expect(await layout(area)).toEqual(before);
       await page.clock.runFor(550);
       expect(await scrolling(page, area)).toEqual(['off', 'off']);
       await expect(area).toHaveCSS('overflow-y', 'hidden');
@@ -164,8 +146,8 @@ test.describe('keyboard-aware scrolling of the forms', () => {
   }) => {
     for (const phone of ['android', 'ios'] as const) {
       await launch(page, { phone });
-      const area = await openShortPermit(page);
-      const { window } = await layout(page, area);
+      const area = await openOneFieldPermit(page);
+      const { window } = await layout(area);
       const content = await area.evaluate((el) => el.scrollHeight);
       const top = await area.evaluate((el) => el.getBoundingClientRect().top);
       // A keyboard that leaves half of the form's height above it.
@@ -186,7 +168,7 @@ test.describe('keyboard-aware scrolling of the forms', () => {
   }) => {
     await launch(page, { phone: 'android' });
     // A padded area: the padding counts on both sides of the comparison.
-    const area = await openShortPermit(page);
+    const area = await openOneFieldPermit(page);
     // Measured while the form overflows: the content's extent with the area's padding.
     await resize(page, 300);
     const content = await area.evaluate((el) => el.scrollHeight);
