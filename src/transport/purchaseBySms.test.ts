@@ -107,7 +107,7 @@ describe('PurchaseService', () => {
       title: 'Conferma acquisto',
       body: `${"Al valore del biglietto viene aggiunto il costo dell'SMS di richiesta."} 100 minuti<br>PREZZO € 1,50`,
     });
-    expect(dialog.buttons.map((b) => b.text)).toEqual(['CANCEL', 'Acquista']);
+    expect(dialog.buttons.map((b) => b.text)).toEqual(['Annulla', 'Acquista']);
     dialog.settle(true);
     await vi.advanceTimersByTimeAsync(499);
     expect(w.dialogs.overlay.visible).toBe(true);

@@ -108,14 +108,18 @@ describe('TransportproductsCtrl', () => {
     expect(w.dialogs.open).toHaveLength(0);
   });
 
-  it.each(['TRANSPORT_PRODUCT_NOT_FOUND', 'API_getCities_DEVICE_OFFLINE'])(
-    'a failed lookup shows the failure %s itself as the alert and stays empty',
-    async (error) => {
-      const w = setup(() => Promise.reject(error));
-      expect(await w.dialog()).toMatchObject({ kind: 'alert', body: error });
-      expect(w.ctrl.products).toEqual([]);
-    },
-  );
+  it.each([
+    ['TRANSPORT_PRODUCT_NOT_FOUND', 'TRANSPORT_PRODUCT_NOT_FOUND'],
+    // Without a table, the Italian text the application ships for it.
+    [
+      'API_getCities_DEVICE_OFFLINE',
+      "Sei offline: connettiti a Internet per scaricare l'elenco delle città.",
+    ],
+  ])('a failed lookup shows the failure %s as the alert and stays empty', async (error, shown) => {
+    const w = setup(() => Promise.reject(error));
+    expect(await w.dialog()).toMatchObject({ kind: 'alert', body: shown });
+    expect(w.ctrl.products).toEqual([]);
+  });
 
   it('hides the progress overlay each time it comes to the front', async () => {
     const w = setup();
