@@ -2,22 +2,22 @@ import { DEFAULT_DETAIL_KEY, LITERAL_KEYS } from './translationKeys.ts';
 
 type Table = Record<string, string>;
 
-/** What each endpoint loads, for the texts of its failure keys: [Italian, English]. */
-const ENDPOINT_NAMES: Record<string, [string, string]> = {
-  getCities: ["l'elenco delle città", 'the list of cities'],
-  getNews: ['le news', 'the news'],
-  getSection: ['le tratte del biglietto', 'the routes of this ticket'],
-  getAdv: ['il banner', 'the banner'],
+/** What each endpoint loads, for the texts of its failure keys: [Italian, Italian after "di", English]. */
+const ENDPOINT_NAMES: Record<string, [string, string, string]> = {
+  getCities: ["l'elenco delle città", "dell'elenco delle città", 'the list of cities'],
+  getNews: ['le news', 'delle news', 'the news'],
+  getSection: ['le tratte del biglietto', 'delle tratte del biglietto', 'the routes of this ticket'],
+  getAdv: ['il banner', 'del banner', 'the banner'],
 };
 
 function apiTexts(italian: boolean): Table {
   const table: Table = {};
-  for (const [endpoint, [it, en]] of Object.entries(ENDPOINT_NAMES)) {
+  for (const [endpoint, [it, ofIt, en]] of Object.entries(ENDPOINT_NAMES)) {
     table[`API_${endpoint}_HTTP_ERROR`] = italian
       ? `Non è stato possibile scaricare ${it}. Riprova tra qualche istante.`
       : `We could not download ${en}. Please try again in a moment.`;
     table[`API_${endpoint}_HTTP_UNEXPECTED_ERROR`] = italian
-      ? `Errore imprevisto durante il caricamento di ${it}.`
+      ? `Errore imprevisto durante il caricamento ${ofIt}.`
       : `An unexpected error occurred while loading ${en}.`;
     table[`API_${endpoint}_DEVICE_OFFLINE`] = italian
       ? `Sei offline: connettiti a Internet per scaricare ${it}.`

@@ -6,6 +6,7 @@ import type { LoggerService } from '../core/logger';
 import { firstHolding, hasId, isArea, isProduct } from '../catalogue/catalogueEntries';
 import { copyJson, sameId, SkippedEntries, type JsonRecord } from '../core/records';
 import { sharedWhilePending, skipReporter } from '../core/sharedReads';
+import { readText } from '../data/fields';
 import type { ProductParam } from '../transport/types';
 import type { ParkingProduct, TariffZone } from './types';
 
@@ -63,7 +64,8 @@ export class ParkingProductsService {
     this.report(city, skipped);
     product.cityId = cityId as ParkingProduct['cityId'];
     // The name comes from the same list the product came from, so it is there when the record is.
-    if (typeof city.name === 'string') product.cityName = city.name;
+    const cityName = readText(city.name);
+    if (cityName !== undefined) product.cityName = cityName;
     return product;
   }
 

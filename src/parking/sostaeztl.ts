@@ -1,4 +1,5 @@
 import { markRaw, toRaw } from 'vue';
+import { fieldText } from '../data/fields';
 import type { KeyValueStore } from '../data/keyValueStore';
 import { isProduct } from '../catalogue/catalogueEntries';
 import { cityEntries, isCity, type City } from '../catalogue/cities';
@@ -47,7 +48,7 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 
 /** The wording over a card's buy button: none when it only says "PREZZO", in any letter case. */
 export function priceNote(product: ParkingProduct): string {
-  const wording = text(product.priceDescr);
+  const wording = fieldText(product.priceDescr);
   return wording.trim().toUpperCase() === 'PREZZO' ? '' : wording;
 }
 
@@ -188,7 +189,7 @@ export class SostaeztlCtrl {
 
   /** The information button of any card. */
   info(product: ParkingProduct): void {
-    void this.deps.ctx.nav.go(DETAIL_STATE, { message: text(product.productInfo) });
+    void this.deps.ctx.nav.go(DETAIL_STATE, { message: fieldText(product.productInfo) });
   }
 
   /** The buy area of a card of "SOSTA E ZTL": the product of the current city. */

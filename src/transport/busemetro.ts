@@ -1,4 +1,5 @@
 import { markRaw, toRaw } from 'vue';
+import { fieldText, readNumber, readText } from '../data/fields';
 import type { KeyValueStore } from '../data/keyValueStore';
 import { cityEntries, isCity, type City } from '../catalogue/cities';
 import { hasId } from '../catalogue/catalogueEntries';
@@ -65,7 +66,7 @@ export function cardHasRoute(card: RecentCard): boolean {
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 const label = (card: TransportProduct): string =>
-  `${text(card.cityName)}-${text(card.carrierName)}-${text(card.name)}`;
+  `${fieldText(card.cityName)}-${fieldText(card.carrierName)}-${fieldText(card.name)}`;
 
 /**
  * The entry to transport tickets: the carriers of the current city on one tab, the products
@@ -207,22 +208,22 @@ export class BusemetroCtrl {
     this.gated(async () => {
       const section = await this.section(card);
       if (!section) return;
-      await this.deps.ctx.nav.go(DETAIL_STATE, { message: text(section.detail) }, { afresh: true });
+      await this.deps.ctx.nav.go(DETAIL_STATE, { message: fieldText(section.detail) }, { afresh: true });
     });
   }
 
   buyStatic(card: RecentCard): void {
     this.gated(() =>
       this.deps.purchase.run({
-        largeAccount: text(card.largeAccount),
-        smsText: text(card.smsTextTemplate),
-        priceDescr: card.priceDescr,
-        price: card.price,
+        largeAccount: fieldText(card.largeAccount),
+        smsText: fieldText(card.smsTextTemplate),
+        priceDescr: readText(card.priceDescr),
+        price: readNumber(card.price),
         recent: this.recentOf(card, { sectionArrival: '', sectionDeparture: '' }),
         analyticsCategory: RECENTS_CATEGORY,
         analyticsAction: STATIC_ACTION,
         analyticsLabel: label(card),
-        eventFields: this.eventFields(card, card.price),
+        eventFields: this.eventFields(card, readNumber(card.price)),
       }),
     );
   }
@@ -246,20 +247,21 @@ export class BusemetroCtrl {
     this.gated(async () => {
       const section = await this.section(card);
       if (!section) return;
+      const price = readNumber(section.price);
       await this.deps.purchase.run({
-        largeAccount: text(section.largeAccount),
-        smsText: text(section.smsTextTemplate),
-        priceDescr: section.priceDescr,
-        price: section.price,
+        largeAccount: fieldText(section.largeAccount),
+        smsText: fieldText(section.smsTextTemplate),
+        priceDescr: readText(section.priceDescr),
+        price,
         recent: this.recentOf(card, {
           sectionArrival: text(card.arrival),
           sectionDeparture: text(card.departure),
-          price: section.price,
+          price,
         }),
         analyticsCategory: RECENTS_CATEGORY,
         analyticsAction: DYNAMIC_ACTION,
         analyticsLabel: label(card),
-        eventFields: this.eventFields(card, section.price),
+        eventFields: this.eventFields(card, price),
       });
     });
   }
@@ -315,12 +317,12 @@ export class BusemetroCtrl {
 
   private eventFields(card: RecentCard, price: unknown): PurchaseRequest['eventFields'] {
     return {
-      city: card.cityName,
-      carrierName: card.carrierName,
+      city: readText(card.cityName),
+      carrierName: readText(card.carrierName),
       price,
       productId: card.productId,
-      productName: card.name,
-      productDescr: card.priceDescr,
+      productName: readText(card.name),
+      productDescr: readText(card.priceDescr),
     };
   }
 }

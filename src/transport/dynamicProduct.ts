@@ -2,6 +2,7 @@ import { markRaw } from 'vue';
 import type { DeviceService } from '../device/deviceService';
 import type { LoggerService } from '../core/logger';
 import { formatAmount } from '../core/format';
+import { fieldText, readNumber, readText } from '../data/fields';
 import type { ScreenContext } from '../kit/screens';
 import { paramText } from '../kit/screens';
 import type { PurchaseService } from './purchaseBySms';
@@ -18,10 +19,6 @@ export interface DynamicProductDeps {
   purchase: Pick<PurchaseService, 'purchaseBySms' | 'exclusive'>;
   device: Pick<DeviceService, 'alert' | 'showLoader' | 'hideLoader' | 'isWindowsPhone'>;
   logger: LoggerService;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
 
 /**
@@ -83,11 +80,11 @@ export class DynamicProductConfigurationCtrl {
 
   get heading(): string {
     const { product } = this;
-    return product ? `${text(product.cityName)} - ${text(product.carrierName)}`.toUpperCase() : '';
+    return product ? `${fieldText(product.cityName)} - ${fieldText(product.carrierName)}`.toUpperCase() : '';
   }
 
   get productName(): string {
-    return text(this.product?.name).toUpperCase();
+    return fieldText(this.product?.name).toUpperCase();
   }
 
   get canLocalize(): boolean {
@@ -104,7 +101,7 @@ export class DynamicProductConfigurationCtrl {
   }
 
   get priceText(): string {
-    return formatAmount(this.selectedSection?.price);
+    return formatAmount(readNumber(this.selectedSection?.price));
   }
 
   /** The card buys at once, or opens the params form first. */
@@ -198,18 +195,18 @@ export class DynamicProductConfigurationCtrl {
         carrierId: product.carrierId,
         productId: product.productId,
         cityId: product.cityId,
-        message: text(selectedSection.detail),
+        message: fieldText(selectedSection.detail),
       }),
     );
   }
 
   private request(product: TransportProduct, section: Section): PurchaseRequest {
-    const price = typeof section.price === 'number' ? section.price : undefined;
+    const price = readNumber(section.price);
     return {
-      largeAccount: text(section.largeAccount),
-      smsText: text(section.smsTextTemplate),
+      largeAccount: fieldText(section.largeAccount),
+      smsText: fieldText(section.smsTextTemplate),
       price,
-      priceDescr: text(section.priceDescr),
+      priceDescr: fieldText(section.priceDescr),
       recent: {
         productId: this.productId,
         carrierId: this.carrierId,
@@ -220,14 +217,14 @@ export class DynamicProductConfigurationCtrl {
       },
       analyticsCategory: 'Bus e metro - Scelta prodotti',
       analyticsAction: 'Acquisto trasporto dinamico',
-      analyticsLabel: `${text(product.cityName)}-${text(product.carrierName)}-${text(product.name)}`,
+      analyticsLabel: `${fieldText(product.cityName)}-${fieldText(product.carrierName)}-${fieldText(product.name)}`,
       eventFields: {
-        city: product.cityName,
-        carrierName: product.carrierName,
-        price: section.price,
+        city: readText(product.cityName),
+        carrierName: readText(product.carrierName),
+        price,
         productId: product.productId,
-        productName: product.name,
-        productDescr: product.priceDescr,
+        productName: readText(product.name),
+        productDescr: readText(product.priceDescr),
       },
     };
   }

@@ -1,6 +1,7 @@
 import { markRaw } from 'vue';
 import type { DeviceService } from '../device/deviceService';
 import type { LoggerService } from '../core/logger';
+import { fieldText } from '../data/fields';
 import { t } from '../kit/i18n';
 import type { ScreenContext } from '../kit/screens';
 import type { TransportProductsService } from './transportProductsService';
@@ -47,7 +48,7 @@ export class ProductDetailCtrl implements DetailText {
     const { cityId, carrierId, productId } = ctx.params;
     products.getProductDetail(cityId, carrierId, productId).then(
       (product) => {
-        const info = text(product.productInfo);
+        const info = fieldText(product.productInfo);
         if (info !== '') this.message = info;
       },
       (error: unknown) => {

@@ -341,8 +341,8 @@ describe('ProductParamsConfigurationCtrl', () => {
         { productId: '131', sectionDeparture: 'ROMA TERMINI', sectionArrival: 'FIUMICINO', price: 1040 },
       ]);
       expect(w.analytics.trackEvent.mock.calls[0]?.[1]).toBe('Acquisto trasporto dinamico');
-      // The event carries the product's own price and description, not the section's.
-      expect(w.record.mock.calls[0]?.[2]).toMatchObject({ price: 0, productDescr: 'Posto riservato.' });
+      // The event carries the price confirmed, the section's, and the product's own description.
+      expect(w.record.mock.calls[0]?.[2]).toMatchObject({ price: 1040, productDescr: 'Posto riservato.' });
     });
 
     it('keeps one remembered list per route', async () => {

@@ -2,6 +2,7 @@ import { markRaw } from 'vue';
 import type { DeviceService } from '../device/deviceService';
 import type { LoggerService } from '../core/logger';
 import { formatAmount } from '../core/format';
+import { fieldText, readNumber, readText } from '../data/fields';
 import type { KeyValueStore } from '../data/keyValueStore';
 import { isRecord, SkippedEntries } from '../core/records';
 import type { ScreenContext } from '../kit/screens';
@@ -38,24 +39,15 @@ export function rememberedKey(productId: unknown, route: Route | null): string {
     : `${STATIC_PARAMS_PREFIX}${id}`;
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-function amount(value: unknown): number | undefined {
-  return typeof value === 'number' ? value : undefined;
-}
-
 function isEmpty(value: unknown): boolean {
   return value === undefined || value === null || value === '';
 }
 
 /** The route of a section: both ends named, or none. */
 function routeOf(section: Partial<Section>): Route | null {
-  const { departure, arrival } = section;
-  return typeof departure === 'string' && departure !== '' && typeof arrival === 'string' && arrival !== ''
-    ? { departure, arrival }
-    : null;
+  const departure = fieldText(section.departure);
+  const arrival = fieldText(section.arrival);
+  return departure !== '' && arrival !== '' ? { departure, arrival } : null;
 }
 
 /**
@@ -115,7 +107,7 @@ export class ProductParamsConfigurationCtrl {
   /** "CITY - CARRIER". */
   get heading(): string {
     const { product } = this;
-    return product ? `${text(product.cityName)} - ${text(product.carrierName)}`.toUpperCase() : '';
+    return product ? `${fieldText(product.cityName)} - ${fieldText(product.carrierName)}`.toUpperCase() : '';
   }
 
   get routeText(): string {
@@ -124,12 +116,12 @@ export class ProductParamsConfigurationCtrl {
 
   /** The product's own price, also for a product priced by route; "" when there is none. */
   get priceText(): string {
-    const price = amount(this.product?.price);
+    const price = readNumber(this.product?.price);
     return price !== undefined && price > 0 ? formatAmount(price) : '';
   }
 
   fieldLabel(param: ProductParam): string {
-    return text(param.descr) + (param.mandatory === true ? ' *' : '');
+    return fieldText(param.descr) + (param.mandatory === true ? ' *' : '');
   }
 
   /** A field's value changed, however it came (typing, paste, autofill, dictation). */
@@ -166,31 +158,33 @@ export class ProductParamsConfigurationCtrl {
   private request(product: TransportProduct, dynamic: boolean): PurchaseRequest {
     const source = dynamic ? this.section : product;
     const { route, section } = this;
-    const cityName = text(product.cityName);
-    const carrierName = text(product.carrierName);
+    const cityName = fieldText(product.cityName);
+    const carrierName = fieldText(product.carrierName);
+    // The price the user confirms, which the usage event records too.
+    const price = readNumber(source.price);
     return {
-      largeAccount: text(product.largeAccount),
-      smsText: fillTemplate(text(source.smsTextTemplate), this.params),
-      price: amount(source.price),
-      priceDescr: text(source.priceDescr),
+      largeAccount: fieldText(product.largeAccount),
+      smsText: fillTemplate(fieldText(source.smsTextTemplate), this.params),
+      price,
+      priceDescr: fieldText(source.priceDescr),
       recent: {
         productId: this.productId,
         carrierId: this.carrierId,
         cityId: this.cityId,
         sectionArrival: route?.arrival ?? '',
         sectionDeparture: route?.departure ?? '',
-        price: route ? (amount(section.price) ?? 0) : 0,
+        price: route ? (readNumber(section.price) ?? 0) : 0,
       },
       analyticsCategory: 'Bus e metro - Scelta prodotti',
       analyticsAction: dynamic ? 'Acquisto trasporto dinamico' : 'Acquisto trasporto statico',
-      analyticsLabel: `${cityName}-${carrierName}-${text(product.name)}`,
+      analyticsLabel: `${cityName}-${carrierName}-${fieldText(product.name)}`,
       eventFields: {
-        city: product.cityName,
-        carrierName: product.carrierName,
-        price: product.price,
+        city: readText(product.cityName),
+        carrierName: readText(product.carrierName),
+        price,
         productId: product.productId,
-        productName: product.name,
-        productDescr: product.description,
+        productName: readText(product.name),
+        productDescr: readText(product.description),
       },
     };
   }

@@ -15,6 +15,9 @@ describe('confirmationText', () => {
     ['no price line without a price', 'Corsa', undefined, 'SCorsa'],
     ['no thousands separator', '', 123456, 'S<br>PREZZO € 1234,56'],
     ['five cents', '', 5, 'S<br>PREZZO € 0,05'],
+    ['a price sent as digits', '', '300', 'S<br>PREZZO € 3,00'],
+    ['a description that is a record shows nothing', { a: 1 }, 150, 'S<br>PREZZO € 1,50'],
+    ['a description that is a whole number shows its digits', 90, 0, 'S90'],
   ])('%s', (_case, priceDescr, price, expected) => {
     expect(confirmationText(() => 'S', priceDescr, price)).toBe(expected);
   });
@@ -104,7 +107,7 @@ describe('PurchaseService', () => {
       title: 'Conferma acquisto',
       body: `${"Al valore del biglietto viene aggiunto il costo dell'SMS di richiesta."} 100 minuti<br>PREZZO € 1,50`,
     });
-    expect(dialog.buttons.map((b) => b.text)).toEqual(['CANCEL', 'Acquista']);
+    expect(dialog.buttons.map((b) => b.text)).toEqual(['Annulla', 'Acquista']);
     dialog.settle(true);
     await vi.advanceTimersByTimeAsync(499);
     expect(w.dialogs.overlay.visible).toBe(true);
@@ -272,6 +275,37 @@ describe('PurchaseService', () => {
     expect(w.sender.calls.map((call) => call[1])).toEqual(['ATAC 100']);
     void w.service.purchaseBySms(request({ smsText: 'third' }));
     expect(await w.dialog()).toMatchObject({ kind: 'confirm' });
+  });
+
+  describe('a request without a number or a text', () => {
+    it.each<[string, PhoneName | null, Partial<PurchaseRequest>, string]>([
+      ['an empty number, on Android', 'android', { largeAccount: '' }, 'largeAccount'],
+      ['a number of spaces, on iOS', 'ios', { largeAccount: '   ' }, 'largeAccount'],
+      ['an empty text, on Windows Phone', 'windowsphone', { smsText: '' }, 'smsText'],
+      ['an empty number, in a development host', null, { largeAccount: '' }, 'largeAccount'],
+      ['a text of spaces, in a development host', null, { smsText: ' \t' }, 'smsText'],
+    ])('%s is refused before the confirmation', async (_case, phone, fields, field) => {
+      const w = setup({ phone, sms: phone === null ? null : undefined });
+      w.kvStore.set(RECENTS_KEY, []);
+      const done = w.service.purchaseBySms(request(fields));
+      const alert = await w.dialog();
+      expect(alert).toMatchObject({ kind: 'alert', body: 'MESSAGE_NOT_SENT_UNEXPECTED_ERROR' });
+      const errors = w.lines.filter((line) => line.startsWith('ERROR:'));
+      expect(errors).toHaveLength(1);
+      expect(errors[0]).toContain('45');
+      expect(errors[0]).toContain('"BIT"');
+      expect(errors[0]).toContain(`empty ${field}`);
+      alert.settle(undefined);
+      await done;
+      expect(w.sender.calls).toHaveLength(0);
+      expect(w.dialogs.overlay.visible).toBe(false);
+      expect(w.kvStore.get(RECENTS_KEY)).toEqual([]);
+      expect(w.record).not.toHaveBeenCalled();
+      expect(w.analytics.trackEvent).not.toHaveBeenCalled();
+      // The gate is open again: the next tap asks for confirmation.
+      void w.service.purchaseBySms(request());
+      expect(await w.dialog()).toMatchObject({ kind: 'confirm', title: 'Conferma acquisto' });
+    });
   });
 
   describe('the parking form purchase', () => {

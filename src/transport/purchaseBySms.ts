@@ -1,6 +1,7 @@
 import type { KeyValueStore } from '../data/keyValueStore';
 import { formatDecimalComma } from '../core/format';
 import { member } from '../core/configReader';
+import { readNumber, readText } from '../data/fields';
 import type { DeviceService } from '../device/deviceService';
 import type { LoggerService } from '../core/logger';
 import type { SmsOptions, SmsSender } from '../platform/types';
@@ -43,14 +44,20 @@ export interface PurchaseOptions {
 
 type Outcome = 'sent' | 'failed' | 'unexpected';
 
+/** Empty, or only spaces: nothing a sender could be given. */
+export function isBlank(value: string): boolean {
+  return value.trim() === '';
+}
+
 /** The confirmation text: the sentence, the price description right after it, the price line. */
 export function confirmationText(
   translate: (key: string) => string,
   priceDescr: unknown,
   price: unknown,
 ): string {
-  let text = translate(CONFIRMATION_SENTENCE) + (typeof priceDescr === 'string' ? priceDescr : '');
-  if (typeof price === 'number' && price > 0) text += `<br>PREZZO € ${formatDecimalComma(price)}`;
+  let text = translate(CONFIRMATION_SENTENCE) + (readText(priceDescr) ?? '');
+  const cents = readNumber(price);
+  if (cents !== undefined && cents > 0) text += `<br>PREZZO € ${formatDecimalComma(cents)}`;
   return text;
 }
 
@@ -88,6 +95,9 @@ export class PurchaseService {
   /** The procedure itself, for a task already inside `exclusive`. */
   async run(request: PurchaseRequest, options: PurchaseOptions = {}): Promise<void> {
     const { device, logger, translate } = this.deps;
+    // The parking form stops silently on its own; a transport purchase never asks to pay for
+    // a message that cannot leave.
+    if (!options.parking && (await this.refusedEmpty(request))) return;
     let confirmed: boolean;
     try {
       confirmed = await device.confirm(confirmationText(translate, request.priceDescr, request.price), {
@@ -127,6 +137,22 @@ export class PurchaseService {
     await device.hideLoader();
     if (outcome === 'sent') await device.alert('PRODUCT_BUY_RESPONSE_ALERT');
     else await device.alert(outcome === 'failed' ? 'MESSAGE_NOT_SENT' : 'MESSAGE_NOT_SENT_UNEXPECTED_ERROR');
+  }
+
+  /** A request without a number or a text is refused, logged with the product and the field. */
+  private async refusedEmpty(request: PurchaseRequest): Promise<boolean> {
+    const empty = isBlank(request.largeAccount)
+      ? 'largeAccount'
+      : isBlank(request.smsText)
+        ? 'smsText'
+        : null;
+    if (empty === null) return false;
+    const { productId, productName } = request.eventFields;
+    this.deps.logger.error(
+      `purchaseBySms - product ${String(productId)} "${readText(productName) ?? ''}": empty ${empty}, not sent`,
+    );
+    await this.deps.device.alert('MESSAGE_NOT_SENT_UNEXPECTED_ERROR');
+    return true;
   }
 
   private async send(request: PurchaseRequest): Promise<Outcome> {

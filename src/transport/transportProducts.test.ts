@@ -93,14 +93,18 @@ describe('TransportproductsCtrl', () => {
     expect(w.dialogs.open).toHaveLength(0);
   });
 
-  it.each(['TRANSPORT_PRODUCT_NOT_FOUND', 'API_getCities_DEVICE_OFFLINE'])(
-    'a failed lookup shows the failure %s itself as the alert and stays empty',
-    async (error) => {
-      const w = setup(() => Promise.reject(error));
-      expect(await w.dialog()).toMatchObject({ kind: 'alert', body: error });
-      expect(w.ctrl.products).toEqual([]);
-    },
-  );
+  it.each([
+    ['TRANSPORT_PRODUCT_NOT_FOUND', 'TRANSPORT_PRODUCT_NOT_FOUND'],
+    // Without a table, the Italian text the application ships for it.
+    [
+      'API_getCities_DEVICE_OFFLINE',
+      "Sei offline: connettiti a Internet per scaricare l'elenco delle città.",
+    ],
+  ])('a failed lookup shows the failure %s as the alert and stays empty', async (error, shown) => {
+    const w = setup(() => Promise.reject(error));
+    expect(await w.dialog()).toMatchObject({ kind: 'alert', body: shown });
+    expect(w.ctrl.products).toEqual([]);
+  });
 
   it('hides the progress overlay each time it comes to the front', async () => {
     const w = setup();
@@ -164,6 +168,44 @@ describe('TransportproductsCtrl', () => {
         productId: 45,
         productName: 'BIT',
         productDescr: ' 100 minuti',
+        requestOutcome: 'OK',
+      });
+    });
+
+    it('reads fields of other JSON types: a number as its digits, digits as a price, records and lists as nothing', async () => {
+      const odd = {
+        name: { a: 1 },
+        largeAccount: 4850999,
+        price: '300',
+        priceDescr: ['x'],
+      } as unknown as Partial<TransportProduct>;
+      const w = setup(
+        async () =>
+          ({
+            ...atac([product(odd)]),
+            name: 7070,
+            city: { name: 'ROMA' },
+          }) as unknown as TransportCarrier,
+      );
+      await loaded(w);
+      const [card] = w.ctrl.cards;
+      expect([card?.name, card?.info, card?.price]).toEqual(['', '', expect.stringMatching(/^3,00\s€$/)]);
+      expect(w.ctrl.title).toBe(' - 7070');
+      w.ctrl.act(card!);
+      const confirm = await w.dialog();
+      expect(confirm.body).toBe(
+        "Al valore del biglietto viene aggiunto il costo dell'SMS di richiesta.<br>PREZZO € 3,00",
+      );
+      confirm.settle(true);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(w.send).toHaveBeenCalledWith('4850999', 'BIT', expect.anything());
+      expect(w.record.mock.calls[0]?.[2]).toEqual({
+        city: '',
+        carrierName: '7070',
+        price: 300,
+        productId: 45,
+        productName: undefined,
+        productDescr: undefined,
         requestOutcome: 'OK',
       });
     });

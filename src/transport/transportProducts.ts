@@ -2,6 +2,7 @@ import { markRaw } from 'vue';
 import type { DeviceService } from '../device/deviceService';
 import type { LoggerService } from '../core/logger';
 import { formatAmount } from '../core/format';
+import { fieldText, readNumber, readText } from '../data/fields';
 import type { ScreenContext } from '../kit/screens';
 import { paramText } from '../kit/screens';
 import type { PurchaseService } from './purchaseBySms';
@@ -47,8 +48,6 @@ export interface ProductCard {
   button: 'buy' | 'configure' | null;
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-
 /** The products of one carrier of one city as ticket cards, each bought, configured or explained. */
 export class TransportproductsCtrl {
   readonly carrierId: string;
@@ -71,8 +70,8 @@ export class TransportproductsCtrl {
     products.getCarrierTransportProducts(this.cityId, this.carrierId).then(
       (carrier) => {
         this.products = markRaw(carrier.transportProducts ?? []);
-        this.carrierName = text(carrier.name);
-        this.cityName = text(carrier.city);
+        this.carrierName = fieldText(carrier.name);
+        this.cityName = fieldText(carrier.city);
       },
       // The key of the alert is the failure itself: not found, or the cities list's own error.
       (error: unknown) => void device.alert(paramText(error)),
@@ -98,9 +97,11 @@ export class TransportproductsCtrl {
       return {
         key: `${index}-${paramText(product.productId)}`,
         product,
-        name: text(product.name),
-        info: text(isStatic ? product.priceDescr : product.type === 'DYNAMIC' ? product.description : ''),
-        price: isStatic ? formatAmount(product.price) : '',
+        name: fieldText(product.name),
+        info: fieldText(
+          isStatic ? product.priceDescr : product.type === 'DYNAMIC' ? product.description : '',
+        ),
+        price: isStatic ? formatAmount(readNumber(product.price)) : '',
         action,
         button: action === null ? null : action === 'configureDynamic' ? 'configure' : 'buy',
       };
@@ -117,11 +118,12 @@ export class TransportproductsCtrl {
   }
 
   buy(product: TransportProduct): void {
+    const price = readNumber(product.price);
     const request: PurchaseRequest = {
-      largeAccount: text(product.largeAccount),
-      smsText: text(product.smsTextTemplate),
-      priceDescr: product.priceDescr,
-      price: product.price,
+      largeAccount: fieldText(product.largeAccount),
+      smsText: fieldText(product.smsTextTemplate),
+      priceDescr: readText(product.priceDescr),
+      price,
       recent: {
         productId: product.productId,
         carrierId: this.carrierId,
@@ -131,14 +133,14 @@ export class TransportproductsCtrl {
       },
       analyticsCategory: PRODUCTS_CATEGORY,
       analyticsAction: STATIC_ACTION,
-      analyticsLabel: `${this.cityName}-${this.carrierName}-${text(product.name)}`,
+      analyticsLabel: `${this.cityName}-${this.carrierName}-${fieldText(product.name)}`,
       eventFields: {
         city: this.cityName,
         carrierName: this.carrierName,
-        price: product.price,
+        price,
         productId: product.productId,
-        productName: product.name,
-        productDescr: product.priceDescr,
+        productName: readText(product.name),
+        productDescr: readText(product.priceDescr),
       },
     };
     this.gated(() => this.deps.purchase.run(request, { announceSkippedSend: true }));

@@ -7,6 +7,7 @@ import { member } from '../core/configReader';
 import { firstHolding, hasId, isArea, isProduct } from '../catalogue/catalogueEntries';
 import { copyJson, isRecord, sameId, SkippedEntries, type JsonRecord } from '../core/records';
 import { sharedWhilePending, skipReporter } from '../core/sharedReads';
+import { readText } from '../data/fields';
 import type { Departure, ProductParam, Section, TransportCarrier, TransportProduct } from './types';
 
 const PRODUCT_NOT_FOUND = 'TRANSPORT_PRODUCT_NOT_FOUND';
@@ -44,7 +45,7 @@ export class TransportProductsService {
   /** The carrier with `city` set; rejects with "TRANSPORT_PRODUCT_NOT_FOUND" or the cities list's error. */
   async getCarrierTransportProducts(cityId: unknown, carrierId: unknown): Promise<TransportCarrier> {
     const { city, carrier } = await this.findCarrier(cityId, carrierId);
-    return { ...this.usableCarrier(carrier), city: city.name };
+    return { ...this.usableCarrier(carrier), city: readText(city.name) };
   }
 
   /** The product with `carrierName`, `cityName`, `cityId` and `carrierId` set. */
@@ -63,8 +64,8 @@ export class TransportProductsService {
     this.report(carrier, skipped);
     return {
       ...product,
-      carrierName: carrier.name as string | undefined,
-      cityName: city.name,
+      carrierName: readText(carrier.name),
+      cityName: readText(city.name),
       cityId: cityId as TransportProduct['cityId'],
       carrierId: carrierId as TransportProduct['carrierId'],
     };
@@ -101,12 +102,19 @@ export class TransportProductsService {
       throw MALFORMED_SECTIONS;
     }
     const skipped = new SkippedEntries();
-    // The card shows both ends, and a purchase records both as its route.
-    const sections = skipped.keep<Section>(
-      list,
-      'sections',
-      (entry) => isRecord(entry) && isText(entry.departure) && isText(entry.arrival),
-    );
+    // The card shows both ends, and a purchase records both as its route: texts from here on,
+    // so a route sent with numbers for ends is found and compared like any other.
+    const sections = skipped
+      .keep(
+        list,
+        'sections',
+        (entry) =>
+          isRecord(entry) && readText(entry.departure) !== undefined && readText(entry.arrival) !== undefined,
+      )
+      .map(
+        (entry) =>
+          ({ ...entry, departure: readText(entry.departure), arrival: readText(entry.arrival) }) as Section,
+      );
     if (skipped.any)
       logger.warn(`transportProductsService:getSections - unusable entries skipped (${skipped})`);
     return sections;

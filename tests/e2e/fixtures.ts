@@ -1,4 +1,12 @@
-import { test as base, expect, type ConsoleMessage, type Page, type Route } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type ConsoleMessage,
+  type Locator,
+  type Page,
+  type Route,
+} from '@playwright/test';
+import { CITIES } from '../../backend/data/cities.ts';
 
 /**
  * Fails a test on an uncaught page error, and on an error line that the test did not name.
@@ -174,4 +182,35 @@ export async function recordedEvents(page: Page): Promise<Record<string, unknown
     }
     return events;
   });
+}
+
+/** A parking permit of the sample catalogue with one field and a price: a short, padded form. */
+const ONE_FIELD_PERMIT = (() => {
+  for (const city of CITIES)
+    for (const product of city.parkingProducts ?? [])
+      if (product.type === 'STATIC' && product.params.length === 1 && product.price > 0)
+        return { city, product };
+  throw new Error('the sample catalogue has no one-field parking permit with a price');
+})();
+
+/**
+ * From home, the parking form of the one-field permit, once its screen has slid in (while it
+ * moves, the page is wider than the phone and measures wrong). Returns the form's area.
+ */
+export async function openOneFieldPermit(page: Page): Promise<Locator> {
+  const { city, product } = ONE_FIELD_PERMIT;
+  await expect(page.locator('.home')).toBeVisible();
+  await page.evaluate(
+    (hash) => (location.hash = hash),
+    `#/app/sostaeztl/configuration/${city.id}/${product.productId}`,
+  );
+  const area = page.locator('.parking-form');
+  await expect(area.getByRole('heading', { name: product.name })).toBeVisible();
+  await slidIn(area);
+  return area;
+}
+
+/** Waits until the screen holding `area` has slid in. */
+export async function slidIn(area: Locator): Promise<void> {
+  await expect.poll(() => area.evaluate((el) => el.getBoundingClientRect().left)).toBe(0);
 }

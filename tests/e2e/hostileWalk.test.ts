@@ -553,7 +553,8 @@ for (const [platform, phone] of PLATFORMS) {
     await expect(departures).toHaveValue(DEPARTURE);
     const arrivals = picker.locator('#route-picker-arrival');
     await expect(arrivals).toBeEnabled();
-    await expect(arrivals.locator('option:not([disabled])')).toHaveText([ARRIVAL]);
+    // A route whose end is a whole number is read with that end as its digits.
+    await expect(arrivals.locator('option:not([disabled])')).toHaveText([ARRIVAL, 'CIAMPINO']);
     await arrivals.selectOption(ARRIVAL);
     await expect(picker.getByRole('article')).toContainText(ARRIVAL.toUpperCase());
     await picker.getByRole('article').getByRole('button', { name: 'Acquista' }).click();

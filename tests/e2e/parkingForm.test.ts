@@ -579,7 +579,7 @@ test.describe('keyboard-aware scrolling of the parking form', () => {
     await page.clock.install();
   });
 
-  test('scrolling goes off as the keyboard shows and on 400 ms later when the form is taller; nothing on Windows Phone', async ({
+  test('the form with its card fits the phone but not the space the keyboard leaves: it scrolls only while the keyboard is up; nothing on Windows Phone', async ({
     page,
   }) => {
     const cases: [Phone, boolean][] = [
@@ -593,9 +593,7 @@ test.describe('keyboard-aware scrolling of the parking form', () => {
       await openParking(page);
       await openForm(page, ZONED);
       await fillZoneForm(page, ZONE_A.name, '2');
-      // Little room: the form with its card does not fit.
-      await page.setViewportSize({ width: 390, height: 420 });
-      await expect.poll(() => page.evaluate(() => window.innerHeight)).toBe(420);
+      await expect(zoneCard(page)).toBeVisible();
       const area = form(page).locator('.parking-form');
       const scrolling = () =>
         area.evaluate((el) => [el.getAttribute('data-scroll'), el.getAttribute('data-inertia')]);
@@ -612,7 +610,8 @@ test.describe('keyboard-aware scrolling of the parking form', () => {
       await phoneCall(page, 'keyboard.hide');
       expect(await scrolling(), `${phone} as the keyboard hides`).toEqual(applies ? ['off', 'off'] : none);
       await page.clock.runFor(400);
-      expect(await scrolling(), `${phone} once it is gone`).toEqual(applies ? ['on', 'on'] : none);
+      // The whole phone's height again: the form fits.
+      expect(await scrolling(), `${phone} once it is gone`).toEqual(applies ? ['off', 'off'] : none);
       await page.clock.resume();
     }
   });
