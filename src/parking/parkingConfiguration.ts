@@ -3,7 +3,7 @@ import type { DeviceService } from '../device/deviceService';
 import type { LoggerService } from '../core/logger';
 import type { SelectedLocation } from '../catalogue/cities';
 import { formatAmount } from '../core/format';
-import { fieldText, readNumber, readText } from '../data/fields';
+import { fieldText, readNumber, readText } from '../core/fields';
 import type { KeyValueStore } from '../data/keyValueStore';
 import { isRecord, sameId } from '../core/records';
 import { t } from '../kit/i18n';

@@ -6,7 +6,7 @@ import type { LoggerService } from '../core/logger';
 import { firstHolding, hasId, isArea, isProduct } from '../catalogue/catalogueEntries';
 import { copyJson, sameId, SkippedEntries, type JsonRecord } from '../core/records';
 import { sharedWhilePending, skipReporter } from '../core/sharedReads';
-import { readText } from '../data/fields';
+import { readText } from '../core/fields';
 import type { ProductParam } from '../transport/types';
 import type { ParkingProduct, TariffZone } from './types';
 

@@ -1,5 +1,5 @@
 import { markRaw, toRaw } from 'vue';
-import { fieldText } from '../data/fields';
+import { fieldText } from '../core/fields';
 import type { KeyValueStore } from '../data/keyValueStore';
 import { isProduct } from '../catalogue/catalogueEntries';
 import { cityEntries, isCity, type City } from '../catalogue/cities';

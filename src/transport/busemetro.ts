@@ -1,5 +1,5 @@
 import { markRaw, toRaw } from 'vue';
-import { fieldText, readNumber, readText } from '../data/fields';
+import { fieldText, readNumber, readText } from '../core/fields';
 import type { KeyValueStore } from '../data/keyValueStore';
 import { cityEntries, isCity, type City } from '../catalogue/cities';
 import { hasId } from '../catalogue/catalogueEntries';

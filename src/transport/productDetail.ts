@@ -1,7 +1,7 @@
 import { markRaw } from 'vue';
 import type { DeviceService } from '../device/deviceService';
 import type { LoggerService } from '../core/logger';
-import { fieldText } from '../data/fields';
+import { fieldText } from '../core/fields';
 import { t } from '../kit/i18n';
 import type { ScreenContext } from '../kit/screens';
 import type { TransportProductsService } from './transportProductsService';

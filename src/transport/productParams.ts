@@ -2,7 +2,7 @@ import { markRaw } from 'vue';
 import type { DeviceService } from '../device/deviceService';
 import type { LoggerService } from '../core/logger';
 import { formatAmount } from '../core/format';
-import { fieldText, readNumber, readText } from '../data/fields';
+import { fieldText, readNumber, readText } from '../core/fields';
 import type { KeyValueStore } from '../data/keyValueStore';
 import { isRecord, SkippedEntries } from '../core/records';
 import type { ScreenContext } from '../kit/screens';

@@ -1,7 +1,7 @@
 import type { KeyValueStore } from '../data/keyValueStore';
 import { formatDecimalComma } from '../core/format';
 import { member } from '../core/configReader';
-import { readNumber, readText } from '../data/fields';
+import { readNumber, readText } from '../core/fields';
 import type { DeviceService } from '../device/deviceService';
 import type { LoggerService } from '../core/logger';
 import type { SmsOptions, SmsSender } from '../platform/types';

@@ -7,7 +7,7 @@ import { member } from '../core/configReader';
 import { firstHolding, hasId, isArea, isProduct } from '../catalogue/catalogueEntries';
 import { copyJson, isRecord, sameId, SkippedEntries, type JsonRecord } from '../core/records';
 import { sharedWhilePending, skipReporter } from '../core/sharedReads';
-import { readText } from '../data/fields';
+import { readText } from '../core/fields';
 import type { Departure, ProductParam, Section, TransportCarrier, TransportProduct } from './types';
 
 const PRODUCT_NOT_FOUND = 'TRANSPORT_PRODUCT_NOT_FOUND';
