@@ -14,6 +14,7 @@ import {
   type RegionLocation,
   type SelectedLocation,
 } from './cities';
+import { onlyText } from '../core/fields';
 
 /** How the API client fails a cities request. */
 export type CitiesListError =
@@ -51,8 +52,6 @@ export interface CitiesServiceDeps {
   defaultImageUrl: string;
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-
 /** The list as the back-end sent it: its entries may be of any kind. */
 function citiesOf(body: unknown): readonly unknown[] | undefined {
   const list = member(body, '_embedded', 'cities');
@@ -71,7 +70,7 @@ function placeOf(result: unknown): { italy: boolean; region: string } {
     // A component without types is not looked at, even for the country code.
     for (const type of Array.isArray(types) ? types : []) {
       if (member(component, 'short_name') === 'IT') italy = true;
-      if (type === 'administrative_area_level_1') region = text(member(component, 'long_name'));
+      if (type === 'administrative_area_level_1') region = onlyText(member(component, 'long_name'));
     }
   }
   return { italy, region };
@@ -95,10 +94,10 @@ export class CitiesService {
 
   constructor(private readonly deps: CitiesServiceDeps) {
     const config = deps.kvStore.get('CONFIG');
-    const baseUrl = text(member(config, 'API', 'baseUrl'));
-    const address = (template: unknown): string => fillPlaceholder(text(template), 'baseUrl', baseUrl);
+    const baseUrl = onlyText(member(config, 'API', 'baseUrl'));
+    const address = (template: unknown): string => fillPlaceholder(onlyText(template), 'baseUrl', baseUrl);
     this.defaultLocation = {
-      name: text(member(config, 'welcomeMessage', 'default')),
+      name: onlyText(member(config, 'welcomeMessage', 'default')),
       imageURL: deps.defaultImageUrl,
     };
     this.regionImageUrl = address(member(config, 'API', 'regionImageUrl'));

@@ -29,3 +29,8 @@ export function readNumber(value: unknown): number | undefined {
 export function fieldText(value: unknown): string {
   return readText(value) ?? '';
 }
+
+/** A field only a text fills (an address, a name, a stored time): anything else, a number too, is the empty text. */
+export function onlyText(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}

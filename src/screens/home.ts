@@ -8,6 +8,7 @@ import type { AppEvents } from '../kit/events';
 import type { AppState } from '../core/appState';
 import type { RecordEvent } from '../telemetry/recordEvent';
 import { isSafeTarget } from './bannerTarget';
+import { onlyText } from '../core/fields';
 
 /** A city, a region or the default location, as far as home shows it. */
 export interface HomeLocation {
@@ -35,10 +36,6 @@ export interface HomeDeps {
 
 /** Android: the keyboard must not squeeze the proportional layout (bars of 44 and 24 px). */
 const ANDROID_BARS_PX = 68;
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 /** The first screen after start-up: the current city over its picture, the two services, the banner. */
 export class HomeCtrl {
@@ -77,8 +74,8 @@ export class HomeCtrl {
     if (this.deps.appState.autoLocate) void this.locate();
     banner.getBanner().then(
       (adv) => {
-        this.bannerImage = text(adv.imageURL);
-        this.bannerAction = text(adv.actionURL);
+        this.bannerImage = onlyText(adv.imageURL);
+        this.bannerAction = onlyText(adv.actionURL);
       },
       (error: unknown) => logger.error('HomeCtrl - banner not available', error),
     );
@@ -129,8 +126,8 @@ export class HomeCtrl {
   }
 
   private show(location: HomeLocation): void {
-    this.locationImage = text(location.imageURL);
-    this.welcomeMessage = text(location.name);
-    this.regionImage = text(location.regionIconUrl) || null;
+    this.locationImage = onlyText(location.imageURL);
+    this.welcomeMessage = onlyText(location.name);
+    this.regionImage = onlyText(location.regionIconUrl) || null;
   }
 }

@@ -25,10 +25,12 @@ describe('Services', () => {
     expect(lines.join('\n')).not.toContain('pushService:init');
 
     await vi.waitFor(() => expect(lines.join('\n')).toContain('upload not started'));
+    // The two chunks load side by side; what holds is that the upload asks for the hardware id
+    // only once push has been started.
+    expect(lines.some((line) => line.includes('traceEventsService:init'))).toBe(true);
     const order = [
       'pushService:init',
       'pushService:init - not on a phone, initialization skipped',
-      'traceEventsService:init',
       'traceEventsService:init - no hardware id, upload not started',
     ].map((text) => lines.findIndex((line) => line.includes(text)));
     expect(order.every((index) => index >= 0)).toBe(true);

@@ -1,5 +1,5 @@
 import { markRaw, toRaw } from 'vue';
-import { fieldText, readNumber, readText } from '../core/fields';
+import { fieldText, onlyText, readNumber, readText } from '../core/fields';
 import type { KeyValueStore } from '../data/keyValueStore';
 import { cityEntries, isCity, type City } from '../catalogue/cities';
 import { hasId } from '../catalogue/catalogueEntries';
@@ -62,8 +62,6 @@ export function cardAction(card: TransportProduct): CardAction | null {
 export function cardHasRoute(card: RecentCard): boolean {
   return card.departure !== undefined;
 }
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 const label = (card: TransportProduct): string =>
   `${fieldText(card.cityName)}-${fieldText(card.carrierName)}-${fieldText(card.name)}`;
@@ -254,8 +252,8 @@ export class BusemetroCtrl {
         priceDescr: readText(section.priceDescr),
         price,
         recent: this.recentOf(card, {
-          sectionArrival: text(card.arrival),
-          sectionDeparture: text(card.departure),
+          sectionArrival: onlyText(card.arrival),
+          sectionDeparture: onlyText(card.departure),
           price,
         }),
         analyticsCategory: RECENTS_CATEGORY,
@@ -267,10 +265,10 @@ export class BusemetroCtrl {
   }
 
   private card(product: TransportProduct, entry: RecentProduct): RecentCard {
-    const card: RecentCard = { ...product, inserted: text(entry.inserted) };
+    const card: RecentCard = { ...product, inserted: onlyText(entry.inserted) };
     if (hasRoute(entry)) {
-      card.departure = text(entry.sectionDeparture);
-      card.arrival = text(entry.sectionArrival);
+      card.departure = onlyText(entry.sectionDeparture);
+      card.arrival = onlyText(entry.sectionArrival);
       card.price = entry.price;
     }
     return card;
@@ -284,7 +282,11 @@ export class BusemetroCtrl {
   /** The route of a card, fetched anew; undefined (logged and shown) when it is gone. */
   private async section(card: RecentCard): Promise<Section | undefined> {
     try {
-      return await this.deps.products.getSection(card.productId, text(card.arrival), text(card.departure));
+      return await this.deps.products.getSection(
+        card.productId,
+        onlyText(card.arrival),
+        onlyText(card.departure),
+      );
     } catch (error) {
       this.deps.logger.error('BusemetroCtrl - the section cannot be had', error);
       await this.deps.device.alert(SECTION_NOT_FOUND_ALERT);

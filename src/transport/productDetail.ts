@@ -1,7 +1,7 @@
 import { markRaw } from 'vue';
 import type { DeviceService } from '../device/deviceService';
 import type { LoggerService } from '../core/logger';
-import { fieldText } from '../core/fields';
+import { fieldText, onlyText } from '../core/fields';
 import { t } from '../kit/i18n';
 import type { ScreenContext } from '../kit/screens';
 import type { TransportProductsService } from './transportProductsService';
@@ -28,8 +28,6 @@ export interface ProductDetailDeps {
   logger: LoggerService;
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-
 /** The detail text of a transport product or of one of its routes. */
 export class ProductDetailCtrl implements DetailText {
   /** The caller's text, else the product's own; empty shows the default text. */
@@ -43,7 +41,7 @@ export class ProductDetailCtrl implements DetailText {
 
   created(): void {
     const { ctx, products, device, logger } = this.deps;
-    this.message = text(ctx.params.message);
+    this.message = onlyText(ctx.params.message);
     if (this.message !== '') return;
     const { cityId, carrierId, productId } = ctx.params;
     products.getProductDetail(cityId, carrierId, productId).then(
