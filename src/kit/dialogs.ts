@@ -51,6 +51,8 @@ export interface PopupRequest {
 export class Dialogs {
   readonly open = shallowReactive<OpenDialog[]>([]);
   readonly overlay = reactive({ visible: false, text: '' });
+  /** Waits that block input without showing anything yet (the shield is invisible). */
+  readonly shield = reactive({ count: 0 });
   private nextId = 1;
   private readonly sheets = new Set<() => void>();
 
@@ -125,6 +127,35 @@ export class Dialogs {
     this.overlay.visible = false;
     this.overlay.text = '';
     await nextTick();
+  }
+
+  /** Blocks every tap and key on the screens underneath, invisibly, until `unblock`. */
+  block(): void {
+    this.shield.count++;
+  }
+
+  unblock(): void {
+    if (this.shield.count > 0) this.shield.count--;
+  }
+
+  /** Nothing is in front of the screens: no dialog, no overlay, no blocking wait. */
+  get idle(): boolean {
+    return this.open.length === 0 && !this.overlay.visible && this.shield.count === 0;
+  }
+
+  /** Resolves once nothing is in front of the screens (at once when nothing is). */
+  whenIdle(): Promise<void> {
+    if (this.idle) return Promise.resolve();
+    return new Promise((resolve) => {
+      const stop = watch(
+        () => this.idle,
+        (idle) => {
+          if (!idle) return;
+          stop();
+          resolve();
+        },
+      );
+    });
   }
 
   /** Bottom sheets and similar passing overlays, dismissed before every screen is entered. */

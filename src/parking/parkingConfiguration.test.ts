@@ -113,6 +113,7 @@ function setup({
     products,
     purchase,
     device: world.device,
+    wait: world.networkWait,
     kvStore: world.kvStore,
     logger: world.logger,
     now: () => clock.now,

@@ -189,6 +189,7 @@ function setup({
       kvStore: world.kvStore,
       config: () => config,
       device: world.device,
+      wait: world.networkWait,
       analytics,
       record,
       logger: world.logger,

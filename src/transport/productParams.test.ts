@@ -104,6 +104,7 @@ function setup({ found = product(), params = {}, stored = {} }: Setup = {}) {
     products,
     purchase,
     device: world.device,
+    wait: world.networkWait,
     kvStore: world.kvStore,
     logger: world.logger,
   });

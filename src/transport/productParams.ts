@@ -4,6 +4,7 @@ import type { LoggerService } from '../device/logger';
 import { formatAmount } from '../data/format';
 import type { KeyValueStore } from '../data/keyValueStore';
 import { isRecord, SkippedEntries } from '../data/records';
+import { isCancelled, type NetworkWait } from '../kit/networkWait';
 import type { ScreenContext } from '../kit/screens';
 import { paramText } from '../kit/screens';
 import { fillTemplate } from './fillTemplate';
@@ -21,6 +22,7 @@ export interface ProductParamsDeps {
   products: Pick<TransportProductsService, 'getProductDetail'>;
   purchase: Pick<PurchaseService, 'exclusive' | 'run'>;
   device: Pick<DeviceService, 'alert' | 'hideLoader'>;
+  wait: Pick<NetworkWait, 'for'>;
   kvStore: KeyValueStore;
   logger: LoggerService;
 }
@@ -74,6 +76,8 @@ export class ProductParamsConfigurationCtrl {
   params: ProductParam[] = [];
   remember = false;
   buttonEnabled = false;
+  /** The lookup failed: the form shows its empty state, the buy button greyed out. */
+  loadFailed = false;
   private readonly deps: ProductParamsDeps;
 
   constructor(deps: ProductParamsDeps) {
@@ -88,10 +92,12 @@ export class ProductParamsConfigurationCtrl {
   }
 
   created(): void {
-    const { products, logger, device } = this.deps;
+    const { products, logger, device, wait } = this.deps;
     const remembered = this.readRemembered(rememberedKey(this.productId, this.route));
-    products.getProductDetail(this.cityId, this.carrierId, this.productId).then(
+    // The form is never kept in the cache: a lookup ended by back or leaving needs no retry.
+    wait.for(products.getProductDetail(this.cityId, this.carrierId, this.productId), { backLeaves: true }).then(
       (product) => {
+        if (isCancelled(product)) return;
         this.product = product;
         this.params = Array.isArray(product.params) ? product.params : [];
         if (remembered) {
@@ -103,7 +109,7 @@ export class ProductParamsConfigurationCtrl {
       },
       (error: unknown) => {
         logger.error('ProductParamsConfigurationCtrl - product not found', error);
-        void device.alert(LOOKUP_FAILED);
+        void device.alert(LOOKUP_FAILED).then(() => (this.loadFailed = true));
       },
     );
   }

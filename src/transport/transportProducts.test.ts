@@ -54,6 +54,7 @@ function setup(
     products,
     purchase,
     device: world.device,
+    wait: world.networkWait,
     logger: world.logger,
   });
   ctrl.created();
