@@ -126,6 +126,7 @@ export const testSettings = readBuildSettings(
     VITE_CONFIG_PASSWORD: 'cfg-secret',
     VITE_API_AUTHORIZATION: 'Basic YXBpOnNlY3JldA==',
     VITE_SMS_SEND_DELAY_MS: '500',
+    VITE_SMS_ANSWER_TIMEOUT_MS: '60000',
     VITE_GEOCODER_URL: '/geo',
     VITE_GEOCODER_KEY: 'k',
     VITE_ANALYTICS_COLLECT_URL: '/collect',

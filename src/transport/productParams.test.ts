@@ -76,6 +76,9 @@ function setup({ found = product(), params = {}, stored = {} }: Setup = {}) {
     config: () => ({ clientProperty: {} }),
     sms: () => sender,
     sendDelayMs: 500,
+    answerTimeoutMs: 60000,
+    lifecycle: world.platform.shell,
+    dialogs: world.dialogs,
     analytics,
     record,
     kvStore: world.kvStore,
@@ -143,6 +146,10 @@ describe('ProductParamsConfigurationCtrl', () => {
       );
       await w.ctrl.buy();
       expect(w.dialogs.open).toHaveLength(1);
+      // After the alert: the empty form with its greyed buy button.
+      expect(w.ctrl.loadFailed).toBe(false);
+      w.dialogs.open[0]?.settle(undefined);
+      await vi.waitFor(() => expect(w.ctrl.loadFailed).toBe(true));
     });
 
     it('hides the overlay each time it comes to the front', async () => {

@@ -3,14 +3,18 @@ import { formatDecimalComma } from '../data/format';
 import { member } from '../data/placeholders';
 import type { DeviceService } from '../device/deviceService';
 import type { LoggerService } from '../device/logger';
-import type { SmsOptions, SmsSender } from '../platform/types';
+import type { Dialogs } from '../kit/dialogs';
+import type { PhoneShell, SmsOptions, SmsSender } from '../platform/types';
 import type { AnalyticsService } from '../telemetry/analyticsService';
 import type { RecordEvent } from '../telemetry/recordEvent';
+import { foregroundTimeout } from './foregroundTimeout';
 import { recordRecent } from './recents';
 import type { PurchaseRequest } from './types';
 
 export const CONFIRMATION_SENTENCE = "Al valore del biglietto viene aggiunto il costo dell'SMS di richiesta.";
 export const SEND_SKIPPED_LINE = "send sms skipped (I'm a browser ✧*｡٩(ˊᗜˋ*)و✧*｡ )";
+/** The sender never answered in time: the message may or may not have left. */
+export const OUTCOME_UNKNOWN_ALERT = 'SMS_OUTCOME_UNKNOWN';
 
 export interface PurchaseDeps {
   device: Pick<DeviceService, 'confirm' | 'alert' | 'showLoader' | 'hideLoader' | 'isOnDevice' | 'isAndroid'>;
@@ -21,6 +25,12 @@ export interface PurchaseDeps {
   sms: () => SmsSender | undefined;
   /** The pause under the overlay before the sender is called. */
   sendDelayMs: number;
+  /** How long the sender's answer is awaited, counted from its call while the application is in front. */
+  answerTimeoutMs: number;
+  /** Pause and resume of the application, which stop and restart that count. */
+  lifecycle: Pick<PhoneShell, 'onPause' | 'onResume'>;
+  /** An answer that comes after the time-out shows its alert once nothing else is on screen. */
+  dialogs: Pick<Dialogs, 'whenIdle'>;
   analytics: Pick<AnalyticsService, 'trackEvent'>;
   record: RecordEvent;
   kvStore: KeyValueStore;
@@ -41,7 +51,15 @@ export interface PurchaseOptions {
   parking?: { record: () => void };
 }
 
-type Outcome = 'sent' | 'failed' | 'unexpected';
+type Answer = 'sent' | 'failed';
+type Outcome = Answer | 'unexpected' | 'unknown';
+
+const ALERTS: Record<Outcome, string> = {
+  sent: 'PRODUCT_BUY_RESPONSE_ALERT',
+  failed: 'MESSAGE_NOT_SENT',
+  unexpected: 'MESSAGE_NOT_SENT_UNEXPECTED_ERROR',
+  unknown: OUTCOME_UNKNOWN_ALERT,
+};
 
 /** The confirmation text: the sentence, the price description right after it, the price line. */
 export function confirmationText(
@@ -61,6 +79,8 @@ export function confirmationText(
  */
 export class PurchaseService {
   private busy = false;
+  /** Called when the gate opens again. */
+  private releaseWaiters: (() => void)[] = [];
 
   constructor(private readonly deps: PurchaseDeps) {}
 
@@ -82,6 +102,7 @@ export class PurchaseService {
       this.deps.logger.error('purchase failed unexpectedly', error);
     } finally {
       this.busy = false;
+      this.releaseWaiters.splice(0).forEach((release) => release());
     }
   }
 
@@ -114,7 +135,7 @@ export class PurchaseService {
     }
     await device.showLoader();
     await this.wait(this.deps.sendDelayMs);
-    const outcome = await this.send(request);
+    const outcome = await this.send(request, (late) => void this.lateAnswer(request, record, late));
     if (outcome === 'sent' && options.parking) {
       await device.hideLoader();
       const shown = device.alert('PRODUCT_BUY_RESPONSE_ALERT');
@@ -130,11 +151,14 @@ export class PurchaseService {
       this.step('usage event', () => this.recordEvent(request, 'KO'));
     }
     await device.hideLoader();
-    if (outcome === 'sent') await device.alert('PRODUCT_BUY_RESPONSE_ALERT');
-    else await device.alert(outcome === 'failed' ? 'MESSAGE_NOT_SENT' : 'MESSAGE_NOT_SENT_UNEXPECTED_ERROR');
+    await device.alert(ALERTS[outcome]);
   }
 
-  private async send(request: PurchaseRequest): Promise<Outcome> {
+  /**
+   * Calls the sender and waits for its answer, at most the answer time-out of foreground
+   * time; an answer after that goes to `late`.
+   */
+  private async send(request: PurchaseRequest, late: (answer: Answer) => void): Promise<Outcome> {
     const { logger } = this.deps;
     let sending: Promise<void>;
     try {
@@ -145,12 +169,39 @@ export class PurchaseService {
       logger.error(error);
       return 'unexpected';
     }
-    try {
-      await sending;
-      return 'sent';
-    } catch (error) {
-      logger.error(error);
-      return 'failed';
+    const answered = sending.then(
+      (): Answer => 'sent',
+      (error: unknown): Answer => {
+        logger.error(error);
+        return 'failed';
+      },
+    );
+    const { answerTimeoutMs, lifecycle, now } = this.deps;
+    const timeout = foregroundTimeout(answerTimeoutMs, lifecycle, now);
+    const outcome = await Promise.race([answered, timeout.expired.then((): Outcome => 'unknown')]);
+    timeout.cancel();
+    if (outcome === 'unknown') {
+      logger.warn(`purchaseBySms - the SMS sender has not answered within ${answerTimeoutMs} ms`);
+      void answered.then(late);
+    }
+    return outcome;
+  }
+
+  /** The sender answered after the time-out: recorded as usual, its alert behind whatever is open. */
+  private async lateAnswer(request: PurchaseRequest, record: () => void, answer: Answer): Promise<void> {
+    this.deps.logger.info(`purchaseBySms - late answer of the SMS sender: ${answer}`);
+    if (answer === 'sent') this.recordSent(request, record);
+    else if (this.deps.device.isAndroid()) this.step('usage event', () => this.recordEvent(request, 'KO'));
+    await this.whenFree();
+    await this.deps.device.alert(ALERTS[answer]);
+  }
+
+  /** Resolves when no dialog, overlay or purchase is under way, all at the same moment. */
+  private async whenFree(): Promise<void> {
+    for (;;) {
+      await this.deps.dialogs.whenIdle();
+      if (!this.busy) return;
+      await new Promise<void>((resolve) => this.releaseWaiters.push(resolve));
     }
   }
 
