@@ -112,7 +112,21 @@ export function fakeWorld(platform: Platform = fakePlatform()) {
     });
     return dialogs.open[dialogs.open.length - 1] as OpenDialog;
   };
-  return { platform, lines, logger, back, dialogs, networkWait, device, kvStore, events, appState, nav, ctx, dialog };
+  return {
+    platform,
+    lines,
+    logger,
+    back,
+    dialogs,
+    networkWait,
+    device,
+    kvStore,
+    events,
+    appState,
+    nav,
+    ctx,
+    dialog,
+  };
 }
 
 /** The build settings of a development build served on the usual local address. */

@@ -61,21 +61,23 @@ export class DynamicProductConfigurationCtrl {
   private load(): void {
     const { products, device, logger, wait } = this.deps;
     this.loadCancelled = false;
-    wait.for(products.getProductDetail(this.cityId, this.carrierId, this.productId), { backLeaves: true }).then(
-      (product) => {
-        if (isCancelled(product)) {
-          this.loadCancelled = true;
-          return;
-        }
-        // The map button never shows on Windows Phone.
-        if (device.isWindowsPhone()) product.localizeMeEnabled = false;
-        this.product = product;
-      },
-      (error: unknown) => {
-        logger.error('DynamicProductConfigurationCtrl - product not found', error);
-        void device.alert('TRANSPORT_PRODUCT_GETTING_FAILED');
-      },
-    );
+    wait
+      .for(products.getProductDetail(this.cityId, this.carrierId, this.productId), { backLeaves: true })
+      .then(
+        (product) => {
+          if (isCancelled(product)) {
+            this.loadCancelled = true;
+            return;
+          }
+          // The map button never shows on Windows Phone.
+          if (device.isWindowsPhone()) product.localizeMeEnabled = false;
+          this.product = product;
+        },
+        (error: unknown) => {
+          logger.error('DynamicProductConfigurationCtrl - product not found', error);
+          void device.alert('TRANSPORT_PRODUCT_GETTING_FAILED');
+        },
+      );
   }
 
   entered(): void {

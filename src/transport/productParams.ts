@@ -95,23 +95,25 @@ export class ProductParamsConfigurationCtrl {
     const { products, logger, device, wait } = this.deps;
     const remembered = this.readRemembered(rememberedKey(this.productId, this.route));
     // The form is never kept in the cache: a lookup ended by back or leaving needs no retry.
-    wait.for(products.getProductDetail(this.cityId, this.carrierId, this.productId), { backLeaves: true }).then(
-      (product) => {
-        if (isCancelled(product)) return;
-        this.product = product;
-        this.params = Array.isArray(product.params) ? product.params : [];
-        if (remembered) {
-          // The remembered list wins as a whole, even over definitions the back-end has changed since.
-          this.params = remembered;
-          this.remember = true;
-          this.enableButton();
-        }
-      },
-      (error: unknown) => {
-        logger.error('ProductParamsConfigurationCtrl - product not found', error);
-        void device.alert(LOOKUP_FAILED).then(() => (this.loadFailed = true));
-      },
-    );
+    wait
+      .for(products.getProductDetail(this.cityId, this.carrierId, this.productId), { backLeaves: true })
+      .then(
+        (product) => {
+          if (isCancelled(product)) return;
+          this.product = product;
+          this.params = Array.isArray(product.params) ? product.params : [];
+          if (remembered) {
+            // The remembered list wins as a whole, even over definitions the back-end has changed since.
+            this.params = remembered;
+            this.remember = true;
+            this.enableButton();
+          }
+        },
+        (error: unknown) => {
+          logger.error('ProductParamsConfigurationCtrl - product not found', error);
+          void device.alert(LOOKUP_FAILED).then(() => (this.loadFailed = true));
+        },
+      );
   }
 
   entered(): void {
