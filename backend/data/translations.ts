@@ -105,7 +105,7 @@ const IT_TEXTS: Table = {
   MESSAGE_NOT_SENT_UNEXPECTED_ERROR: "Errore imprevisto durante l'invio dell'SMS.",
   SMS_OUTCOME_UNKNOWN:
     "Non sappiamo se l'SMS di acquisto è partito. Controlla i messaggi inviati prima di acquistare di nuovo.",
-  PRODUCT_LOAD_FAILED: 'Non è stato possibile caricare questo prodotto. Torna indietro e riprova.',
+  PRODUCT_LOAD_FAILED: 'Impossibile caricare il prodotto.',
   POPUP_ERROR: 'Non è stato possibile mostrare la richiesta di conferma. Riprova.',
   REQUIRED_FIELDS_EMPTY: 'Compila tutti i campi obbligatori (*).',
   RECENT_PRODUCTS_LOADING_ERROR: 'Non è stato possibile caricare gli acquisti recenti.',
@@ -165,7 +165,7 @@ const EN_TEXTS: Table = {
   MESSAGE_NOT_SENT_UNEXPECTED_ERROR: 'Unexpected error while sending the text message.',
   SMS_OUTCOME_UNKNOWN:
     'We do not know whether the purchase text message was sent. Check your sent messages before buying again.',
-  PRODUCT_LOAD_FAILED: 'This product could not be loaded. Go back and try again.',
+  PRODUCT_LOAD_FAILED: 'The product could not be loaded.',
   POPUP_ERROR: 'The confirmation could not be shown. Please try again.',
   REQUIRED_FIELDS_EMPTY: 'Please fill in all required fields (*).',
   RECENT_PRODUCTS_LOADING_ERROR: 'Your recent purchases could not be loaded.',

@@ -7,5 +7,5 @@ export const SHIPPED_ITALIAN: Readonly<Record<string, string>> = {
   SMS_OUTCOME_UNKNOWN:
     "Non sappiamo se l'SMS di acquisto è partito. Controlla i messaggi inviati prima di acquistare di nuovo.",
   // The parking form whose product could not be loaded.
-  PRODUCT_LOAD_FAILED: 'Non è stato possibile caricare questo prodotto. Torna indietro e riprova.',
+  PRODUCT_LOAD_FAILED: 'Impossibile caricare il prodotto.',
 };
