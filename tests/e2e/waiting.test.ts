@@ -205,6 +205,39 @@ test.describe('a tap that waits on the network', () => {
     await expect(page.getByRole('alertdialog')).toHaveCount(1);
   });
 
+  test('the route picker: a departure waits the same way, and back keeps the picker as it was', async ({
+    page,
+  }) => {
+    const departures = (routed.product.departureList ?? []).map((d) => d.departureId);
+    const sections = await holdRequests(page, '**/api/client/section*');
+    await launch(page, { phone: 'android' });
+    await expect(page.locator('.home')).toBeVisible();
+    await page.evaluate(
+      (hash) => (location.hash = hash),
+      `#/app/busemetro/transportproducts/dynamicproductconfiguration/${routed.carrier.id}/${routed.product.productId}/${ROMA.id}`,
+    );
+    const picker = screen(page, 'app.busemetro/transportproducts/dynamicproductconfiguration');
+    await expect(picker.getByRole('heading', { name: routed.product.name.toUpperCase() })).toBeVisible();
+    const arrivals = picker.getByLabel('Località di destinazione').locator('option:not([disabled])');
+
+    sections.state.holding = true;
+    await picker.getByLabel('Località di partenza').selectOption(departures[0]!);
+    await expect(overlay(page)).toBeVisible();
+    await phoneCall(page, 'back');
+    await expect(overlay(page)).toHaveCount(0);
+    await expect(picker).toBeVisible();
+    await sections.release();
+    // Another departure: its arrivals, never those of the wait that back ended.
+    const other = departures.find(
+      (d) => d !== departures[0] && sectionsOf(routed.product.productId, d).length,
+    );
+    test.skip(!other, 'the sample product has one departure with routes only');
+    await picker.getByLabel('Località di partenza').selectOption(other!);
+    await expect
+      .poll(() => arrivals.allTextContents())
+      .toEqual(sectionsOf(routed.product.productId, other!).map((s) => s.arrival));
+  });
+
   test.describe('the parking form with an expired catalogue and a slow back-end', () => {
     test.beforeEach(async ({ page }) =>
       changeConfig(page, (document) => {
@@ -243,6 +276,27 @@ test.describe('a tap that waits on the network', () => {
         await expect(screen(page, 'app.sostaeztl')).toBeVisible();
       });
     }
+
+    test('choosing a city waits for its products with the late spinner; back ends the wait, the choice stands', async ({
+      page,
+    }) => {
+      const cities = await holdRequests(page, '**/api/client/cities*');
+      await launch(page, { phone: 'android' });
+      await openParking(page);
+      const field = page.locator('#citySearchAutocompleteInputSosta');
+      await field.click();
+      await field.fill('');
+      await field.pressSequentially('mi');
+      cities.state.holding = true;
+      await page.locator('#city-search-sosta').getByRole('button', { name: 'MILANO', exact: true }).click();
+      await expect(overlay(page)).toBeVisible();
+      await phoneCall(page, 'back');
+      await expect(overlay(page)).toHaveCount(0);
+      await expect(field).toHaveValue('MILANO');
+      await cities.release();
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+      await expect(field).toHaveValue('MILANO');
+    });
 
     test('a product that cannot be loaded: the alert, then one line and the top bar back, never a blank page', async ({
       page,
