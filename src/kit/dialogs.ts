@@ -30,6 +30,8 @@ export interface AlertRequest {
 }
 
 export interface ConfirmRequest {
+  /** Aborting it cancels the confirmation, as the cancel button does. */
+  signal?: AbortSignal;
   title: string;
   body: string;
   cssClass?: string;
@@ -98,6 +100,7 @@ export class Dialogs {
         { text: request.okText, type: request.okType, value: true },
       ],
       cancelValue: false,
+      signal: request.signal,
     });
   }
 
@@ -169,7 +172,10 @@ export class Dialogs {
     this.sheets.clear();
   }
 
-  private show<T>(request: Omit<OpenDialog, 'id' | 'settle'>): Promise<T> {
+  private show<T>({
+    signal,
+    ...request
+  }: Omit<OpenDialog, 'id' | 'settle'> & { signal?: AbortSignal }): Promise<T> {
     return new Promise<T>((resolve) => {
       const dialog: OpenDialog = {
         ...request,
@@ -181,6 +187,11 @@ export class Dialogs {
           resolve(value as T);
         },
       };
+      if (signal?.aborted) {
+        resolve(request.cancelValue as T);
+        return;
+      }
+      signal?.addEventListener('abort', () => dialog.settle(request.cancelValue), { once: true });
       this.open.push(dialog);
     });
   }

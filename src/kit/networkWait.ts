@@ -33,6 +33,7 @@ interface Pending {
  */
 export class NetworkWait {
   private readonly pending = new Set<Pending>();
+  private readonly leaveListeners = new Set<() => void>();
   private spinner = false;
 
   constructor(private readonly deps: NetworkWaitDeps) {}
@@ -96,9 +97,16 @@ export class NetworkWait {
     });
   }
 
-  /** Ends every wait under way: the screen that started them is being left. */
+  /** Ends every wait under way, and tells `onLeave` listeners: the screen that started them is being left. */
   cancelAll(): void {
     for (const pending of [...this.pending]) pending.end();
+    for (const listener of [...this.leaveListeners]) listener();
+  }
+
+  /** Something that belongs to the screen in front, such as a purchase confirmation, ends with it. */
+  onLeave(listener: () => void): Unsubscribe {
+    this.leaveListeners.add(listener);
+    return () => void this.leaveListeners.delete(listener);
   }
 
   private async hideSpinner(): Promise<void> {

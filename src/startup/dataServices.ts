@@ -110,6 +110,7 @@ export function registerDataServices(define: Define, root: Services): void {
         answerTimeoutMs: settings.smsAnswerTimeoutMs,
         lifecycle: platform.shell,
         dialogs: root.dialogs,
+        leaving: root.networkWait,
         analytics: root.analyticsService,
         record: root.recordEvent,
         kvStore: root.kvStore,

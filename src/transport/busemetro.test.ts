@@ -153,6 +153,7 @@ function setup({
     answerTimeoutMs: 60000,
     lifecycle: world.platform.shell,
     dialogs: world.dialogs,
+    leaving: world.networkWait,
     analytics: { trackEvent: vi.fn() },
     record: vi.fn(),
     kvStore: world.kvStore,

@@ -69,6 +69,7 @@ function setup(options: { found?: TransportProduct | null; phone?: PhoneName | n
     answerTimeoutMs: 60000,
     lifecycle: world.platform.shell,
     dialogs: world.dialogs,
+    leaving: world.networkWait,
     analytics,
     record,
     kvStore: world.kvStore,

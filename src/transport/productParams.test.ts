@@ -79,6 +79,7 @@ function setup({ found = product(), params = {}, stored = {} }: Setup = {}) {
     answerTimeoutMs: 60000,
     lifecycle: world.platform.shell,
     dialogs: world.dialogs,
+    leaving: world.networkWait,
     analytics,
     record,
     kvStore: world.kvStore,

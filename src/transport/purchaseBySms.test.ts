@@ -112,6 +112,7 @@ function setup(
     answerTimeoutMs: 60000,
     lifecycle: world.platform.shell,
     dialogs: world.dialogs,
+    leaving: world.networkWait,
     analytics,
     record,
     kvStore: world.kvStore,
@@ -277,6 +278,24 @@ describe('PurchaseService', () => {
     expect(w.dialogs.open).toHaveLength(0);
     expect(w.record).not.toHaveBeenCalled();
     expect(w.lines.some((line) => line.includes(SEND_SKIPPED_LINE))).toBe(true);
+  });
+
+  it('leaving the screen while the confirmation is open cancels it: nothing is sent, the gate opens', async () => {
+    const w = setup();
+    const done = w.service.purchaseBySms(request());
+    await w.dialog();
+    w.networkWait.cancelAll();
+    await done;
+    expect(w.dialogs.open).toEqual([]);
+    expect(w.sender.calls).toEqual([]);
+    expect(w.service.inProgress).toBe(false);
+    // Once it has ended, leaving again touches nothing.
+    void w.service.purchaseBySms(request());
+    const next = await w.dialog();
+    next.settle(true);
+    w.networkWait.cancelAll();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(w.sender.calls).toHaveLength(1);
   });
 
   it('a confirmation that cannot be shown alerts POPUP_ERROR', async () => {

@@ -4,6 +4,7 @@ import { member } from '../data/placeholders';
 import type { DeviceService } from '../device/deviceService';
 import type { LoggerService } from '../device/logger';
 import type { Dialogs } from '../kit/dialogs';
+import type { NetworkWait } from '../kit/networkWait';
 import type { PhoneShell, SmsOptions, SmsSender } from '../platform/types';
 import type { AnalyticsService } from '../telemetry/analyticsService';
 import type { RecordEvent } from '../telemetry/recordEvent';
@@ -31,6 +32,8 @@ export interface PurchaseDeps {
   lifecycle: Pick<PhoneShell, 'onPause' | 'onResume'>;
   /** An answer that comes after the time-out shows its alert once nothing else is on screen. */
   dialogs: Pick<Dialogs, 'whenIdle'>;
+  /** Leaving the screen cancels a confirmation that is open: it never stays over another screen. */
+  leaving: Pick<NetworkWait, 'onLeave'>;
   analytics: Pick<AnalyticsService, 'trackEvent'>;
   record: RecordEvent;
   kvStore: KeyValueStore;
@@ -113,17 +116,22 @@ export class PurchaseService {
 
   /** The procedure itself, for a task already inside `exclusive`. */
   async run(request: PurchaseRequest, options: PurchaseOptions = {}): Promise<void> {
-    const { device, logger, translate } = this.deps;
+    const { device, logger, translate, leaving } = this.deps;
     let confirmed: boolean;
+    const left = new AbortController();
+    const stopWatching = leaving.onLeave(() => left.abort());
     try {
       confirmed = await device.confirm(confirmationText(translate, request.priceDescr, request.price), {
         title: 'Conferma acquisto',
         okText: 'Acquista',
+        signal: left.signal,
       });
     } catch (error) {
       logger.error('purchaseBySms - the confirmation cannot be shown', error);
       await device.alert('POPUP_ERROR');
       return;
+    } finally {
+      stopWatching();
     }
     if (!confirmed) return;
     const record = options.parking ? options.parking.record : () => this.recordRecent(request);

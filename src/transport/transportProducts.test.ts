@@ -44,6 +44,7 @@ function setup(
     answerTimeoutMs: 60000,
     lifecycle: world.platform.shell,
     dialogs: world.dialogs,
+    leaving: world.networkWait,
     analytics,
     record,
     kvStore: world.kvStore,

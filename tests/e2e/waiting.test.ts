@@ -205,6 +205,24 @@ test.describe('a tap that waits on the network', () => {
     await expect(page.getByRole('alertdialog')).toHaveCount(1);
   });
 
+  test('a confirmation open when a link leads elsewhere goes with the screen it was asked on', async ({
+    page,
+  }) => {
+    await launch(page, { phone: 'ios' });
+    await home(page);
+    await page.getByRole('link', { name: IT.TRASPORTO_BEM }).click();
+    await screen(page, 'app.busemetro').getByRole('button', { name: CARRIER.name }).click();
+    await screen(page, 'app.busemetro/transportproducts')
+      .getByRole('article', { name: TICKET.name, exact: true })
+      .getByRole('button', { name: 'Acquista' })
+      .click();
+    await expect(confirmation(page)).toBeVisible();
+    await phoneCall(page, 'tapLink', 'durudavazaviv://news');
+    await expect(screen(page, 'app.news')).toBeVisible();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    expect(await phoneState<unknown[]>(page, 'sms.sent')).toEqual([]);
+  });
+
   test('the route picker: a departure waits the same way, and back keeps the picker as it was', async ({
     page,
   }) => {
@@ -375,7 +393,13 @@ test.describe('a sender that never answers', () => {
   for (const phone of PHONES) {
     test(`on ${phone}: after a minute in front the overlay goes and the outcome is said to be unknown; a later answer is recorded behind it`, async ({
       page,
+      consoleGuard,
     }) => {
+      // Minutes of clock jumped at once: the event upload under way then runs out of time.
+      consoleGuard.expect(
+        /apiInterceptor:responseError.*timeout/,
+        /traceEventsService:trackEvent- notification to API service fails/,
+      );
       await launch(page, { phone, sms: 'hang' });
       await buyTicket(page);
 
