@@ -131,6 +131,17 @@ async function openRecents(page: Page): Promise<void> {
   await expect(tab).toHaveAttribute('aria-selected', 'true');
 }
 
+/** Home → bus and metro → the carrier → the ticket's buy button: its confirmation opens. */
+async function askForTicket(page: Page): Promise<void> {
+  await home(page);
+  await page.getByRole('link', { name: IT.TRASPORTO_BEM }).click();
+  await screen(page, 'app.busemetro').getByRole('button', { name: CARRIER.name }).click();
+  await screen(page, 'app.busemetro/transportproducts')
+    .getByRole('article', { name: TICKET.name, exact: true })
+    .getByRole('button', { name: 'Acquista' })
+    .click();
+}
+
 function routeCardBuy(page: Page) {
   return screen(page, 'app.busemetro')
     .getByRole('article', { name: routed.product.name, exact: true })
@@ -209,13 +220,7 @@ test.describe('a tap that waits on the network', () => {
     page,
   }) => {
     await launch(page, { phone: 'ios' });
-    await home(page);
-    await page.getByRole('link', { name: IT.TRASPORTO_BEM }).click();
-    await screen(page, 'app.busemetro').getByRole('button', { name: CARRIER.name }).click();
-    await screen(page, 'app.busemetro/transportproducts')
-      .getByRole('article', { name: TICKET.name, exact: true })
-      .getByRole('button', { name: 'Acquista' })
-      .click();
+    await askForTicket(page);
     await expect(confirmation(page)).toBeVisible();
     await phoneCall(page, 'tapLink', 'durudavazaviv://news');
     await expect(screen(page, 'app.news')).toBeVisible();
@@ -373,13 +378,7 @@ test.describe('a sender that never answers', () => {
   });
 
   async function buyTicket(page: Page): Promise<void> {
-    await home(page);
-    await page.getByRole('link', { name: IT.TRASPORTO_BEM }).click();
-    await screen(page, 'app.busemetro').getByRole('button', { name: CARRIER.name }).click();
-    await screen(page, 'app.busemetro/transportproducts')
-      .getByRole('article', { name: TICKET.name, exact: true })
-      .getByRole('button', { name: 'Acquista' })
-      .click();
+    await askForTicket(page);
     await confirmation(page)
       .getByRole('button', { name: it('Acquista') })
       .click();
