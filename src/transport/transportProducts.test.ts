@@ -144,6 +144,23 @@ describe('TransportproductsCtrl', () => {
     );
   });
 
+  it('back while the list loads leaves the screen; kept in the cache, it asks again when shown next', async () => {
+    let answer = (): void => undefined;
+    const w = setup(() => new Promise((resolve) => (answer = () => resolve(carrier([product()])))));
+    const behind = vi.fn();
+    w.back.register(behind, 200);
+    w.back.press();
+    await vi.waitFor(() => expect(behind).toHaveBeenCalledOnce());
+    answer();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(w.ctrl.products).toEqual([]);
+    w.products.getCarrierTransportProducts.mockImplementation(async () => carrier([product()]));
+    w.ctrl.entered();
+    await loaded(w);
+    expect(w.products.getCarrierTransportProducts).toHaveBeenCalledTimes(2);
+    expect(w.dialogs.open).toEqual([]);
+  });
+
   it('a product of another type has no action: a tap on it does nothing', async () => {
     const w = setup(async () => carrier([product({ type: 'OTHER' })]));
     await loaded(w);
