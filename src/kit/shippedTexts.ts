@@ -23,5 +23,8 @@ export const SHIPPED_ITALIAN: Readonly<Record<string, string>> = {
     "Impossibile aprire l'archivio dell'app. Verifica lo spazio disponibile sul telefono e riprova.",
   OFFLINE_ACTION_NOT_COMPLETED: 'Sei offline: la richiesta non è stata completata.',
   OK: 'OK',
+  PRODUCT_LOAD_FAILED: 'Impossibile caricare il prodotto.',
+  SMS_OUTCOME_UNKNOWN:
+    "Non sappiamo se l'SMS di acquisto è partito. Controlla i messaggi inviati prima di acquistare di nuovo.",
   SYSTEM_NOT_AVAILABLE: 'Il servizio non è al momento disponibile. Riprova più tardi.',
 };

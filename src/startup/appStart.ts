@@ -68,6 +68,8 @@ export function startApplication(s: Services, config: AppConfig): void {
     });
     navigator.beforeEnter(() => {
       s.dialogs.dismissSheets();
+      // Whatever a tap was waiting for belongs to the screen being left.
+      s.networkWait.cancelAll();
       appState.customStyle = computeCustomStyle(settings.primaryColor);
       // The open-URL hook: a link that started the application is held by the shell until now.
       s.deeplinkService.listen();

@@ -9,6 +9,8 @@ export interface BuildSettings {
   readonly configPassword: string;
   readonly apiAuthorization: string;
   readonly smsSendDelayMs: number;
+  /** How long a purchase waits for the sender's answer while the application is in front. */
+  readonly smsAnswerTimeoutMs: number;
   readonly geocoderUrl: string;
   readonly geocoderKey: string;
   readonly analyticsCollectUrl: string;
@@ -39,6 +41,7 @@ export function readBuildSettings(
     configPassword: env.VITE_CONFIG_PASSWORD,
     apiAuthorization: env.VITE_API_AUTHORIZATION,
     smsSendDelayMs: Number(env.VITE_SMS_SEND_DELAY_MS),
+    smsAnswerTimeoutMs: Number(env.VITE_SMS_ANSWER_TIMEOUT_MS),
     geocoderUrl: absolute(env.VITE_GEOCODER_URL, base),
     geocoderKey: env.VITE_GEOCODER_KEY,
     analyticsCollectUrl: absolute(env.VITE_ANALYTICS_COLLECT_URL, base),

@@ -21,6 +21,7 @@ import { lazyDatabase } from '../data/lazyDatabase';
 import { createAppEvents, type AppEvents } from '../kit/events';
 import { createBackButtonDispatch, type BackButtonDispatch } from '../kit/backButton';
 import { Dialogs } from '../kit/dialogs';
+import { NetworkWait } from '../kit/networkWait';
 import { Navigator } from '../kit/navigator';
 import { hashAddressBar } from '../kit/address';
 import { t } from '../kit/i18n';
@@ -127,6 +128,8 @@ export interface Services {
   readonly events: AppEvents;
   readonly back: BackButtonDispatch;
   readonly dialogs: Dialogs;
+  /** Taps that wait on the network: blocked input, a late spinner, cancelled by back or by leaving. */
+  readonly networkWait: NetworkWait;
   readonly navigator: Navigator;
   readonly kvStore: KeyValueStore;
   /** Through the API interceptor (with the data services). */
@@ -210,6 +213,7 @@ export function createServices(
     return back;
   });
   define('dialogs', () => new Dialogs(root.back));
+  define('networkWait', () => new NetworkWait({ dialogs: root.dialogs, back: root.back }));
   define(
     'navigator',
     () =>
