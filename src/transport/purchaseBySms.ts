@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../data/keyValueStore';
+import { isPurchaseKey, type KeyValueStore } from '../data/keyValueStore';
 import { formatDecimalComma } from '../data/format';
 import { member } from '../data/placeholders';
 import type { DeviceService } from '../device/deviceService';
@@ -11,6 +11,8 @@ import type { PurchaseRequest } from './types';
 
 export const CONFIRMATION_SENTENCE = "Al valore del biglietto viene aggiunto il costo dell'SMS di richiesta.";
 export const SEND_SKIPPED_LINE = "send sms skipped (I'm a browser ✧*｡٩(ˊᗜˋ*)و✧*｡ )";
+/** The storage refused what the purchase keeps: the user learns it is on this run only. */
+export const NOT_KEPT_ALERT = 'PURCHASE_NOT_KEPT_IN_RECENTS';
 
 export interface PurchaseDeps {
   device: Pick<DeviceService, 'confirm' | 'alert' | 'showLoader' | 'hideLoader' | 'isOnDevice' | 'isAndroid'>;
@@ -110,6 +112,7 @@ export class PurchaseService {
       this.step('recent purchase', record);
       if (options.announceSkippedSend) logger.info(SEND_SKIPPED_LINE);
       if (options.parking) await device.alert('PRODUCT_BUY_RESPONSE_ALERT');
+      await this.warnIfNotKept();
       return;
     }
     await device.showLoader();
@@ -122,6 +125,7 @@ export class PurchaseService {
       await this.wait(0);
       this.recordSent(request, record);
       await shown;
+      await this.warnIfNotKept();
       return;
     }
     if (outcome === 'sent') {
@@ -130,8 +134,17 @@ export class PurchaseService {
       this.step('usage event', () => this.recordEvent(request, 'KO'));
     }
     await device.hideLoader();
-    if (outcome === 'sent') await device.alert('PRODUCT_BUY_RESPONSE_ALERT');
-    else await device.alert(outcome === 'failed' ? 'MESSAGE_NOT_SENT' : 'MESSAGE_NOT_SENT_UNEXPECTED_ERROR');
+    if (outcome === 'sent') {
+      await device.alert('PRODUCT_BUY_RESPONSE_ALERT');
+      await this.warnIfNotKept();
+    } else {
+      await device.alert(outcome === 'failed' ? 'MESSAGE_NOT_SENT' : 'MESSAGE_NOT_SENT_UNEXPECTED_ERROR');
+    }
+  }
+
+  /** After the purchase's own alert: one more when what the purchase keeps lives in memory only. */
+  private async warnIfNotKept(): Promise<void> {
+    if (this.deps.kvStore.unsavedKeys().some(isPurchaseKey)) await this.deps.device.alert(NOT_KEPT_ALERT);
   }
 
   private async send(request: PurchaseRequest): Promise<Outcome> {
