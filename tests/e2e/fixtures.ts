@@ -84,18 +84,58 @@ export async function phoneState<T>(page: Page, path: string): Promise<T> {
   }, path) as Promise<T>;
 }
 
-/** Calls a method of `window.emulatedPhone`, e.g. phoneCall(page, 'back'). */
-export async function phoneCall(page: Page, method: string, ...args: unknown[]): Promise<void> {
-  await page.evaluate(
+/** Calls a method of `window.emulatedPhone`, e.g. phoneCall(page, 'back'); gives its result. */
+export async function phoneCall(page: Page, method: string, ...args: unknown[]): Promise<unknown> {
+  return page.evaluate(
     ([m, a]) => {
       let target: unknown = (window as unknown as { emulatedPhone: unknown }).emulatedPhone;
       const parts = (m as string).split('.');
       const name = parts.pop() as string;
       for (const key of parts) target = (target as Record<string, unknown>)[key];
-      (target as Record<string, (...x: unknown[]) => unknown>)[name]?.(...(a as unknown[]));
+      const result = (target as Record<string, (...x: unknown[]) => unknown>)[name]?.(...(a as unknown[]));
+      return result === undefined ? null : (JSON.parse(JSON.stringify(result)) as unknown);
     },
     [method, args] as const,
   );
+}
+
+/**
+ * Resolves once the page has run every timer of at most `ms` that the application set before
+ * this call, and then an idle moment: a page runs its timers in order of their due time, so this
+ * follows the application's own clock, however slow the machine. For checks that something did
+ * not happen.
+ */
+export async function afterAppTimers(page: Page, ms: number): Promise<void> {
+  await page.evaluate(
+    (delay) =>
+      new Promise<void>((resolve) =>
+        setTimeout(() => requestIdleCallback(() => resolve(), { timeout: 1000 }), delay),
+      ),
+    ms,
+  );
+}
+
+/*
+ * Answers given to the emulated phone wait for what they answer, and check that it was there:
+ * on a busy machine the application may not have reached the send or the window yet.
+ */
+
+/** Answers the oldest SMS send waiting in "hang" mode, once one waits. */
+export async function answerSms(page: Page, outcome: 'success' | 'failure' = 'success'): Promise<void> {
+  await expect.poll(() => phoneState<number>(page, 'sms.pending'), 'an SMS send waiting').toBeGreaterThan(0);
+  expect(await phoneCall(page, 'sms.answer', outcome), 'the answer reached a waiting send').toBe(true);
+}
+
+/** Does `action` (finishLoad, failLoad or exit) to the newest in-app window, once one is open. */
+export async function answerPageWindow(
+  page: Page,
+  action: 'finishLoad' | 'failLoad' | 'exit',
+  ...args: string[]
+): Promise<void> {
+  await expect
+    .poll(() => phoneState<unknown>(page, 'browser.current'), 'an in-app window open')
+    .not.toBeNull();
+  expect(await phoneCall(page, `browser.${action}`, ...args), `${action} reached the window`).toBe(true);
 }
 
 /** The emulator's native alert, as a person sees it. */

@@ -1,0 +1,196 @@
+import type { Page } from '@playwright/test';
+import { CITIES } from '../../backend/data/cities.ts';
+import { TRANSLATIONS } from '../../backend/data/translations.ts';
+import type { TransportProduct } from '../../backend/data/types.ts';
+import {
+  acceptTerms,
+  afterAppTimers,
+  dialog,
+  expect,
+  launch,
+  phoneCall,
+  storedJson,
+  test,
+  type Phone,
+} from './fixtures';
+
+const IT = TRANSLATIONS.it_IT ?? {};
+const NOT_KEPT = 'PURCHASE_NOT_KEPT_IN_RECENTS';
+const DB_KEY = 'DURUDAVAZAVIV.db';
+const SHOTS = '/tmp/shots-storage';
+
+// Rome's first carrier with a plain ticket: no params, no route.
+const ROMA = CITIES.find((city) => city.name === 'ROMA')!;
+const plain = (product: TransportProduct) => product.type === 'STATIC' && (product.params ?? []).length === 0;
+const CARRIER = ROMA.transportCarriers!.find((carrier) => carrier.transportProducts?.some(plain))!;
+const TICKET = CARRIER.transportProducts!.find(plain)!;
+
+const appAlert = (page: Page) => dialog(page, 'Velto Dozozora');
+
+/** The tables of the database as the development host stores it. */
+async function storedDatabase(page: Page): Promise<Record<string, Record<string, unknown>>> {
+  const stored = (await storedJson(page, DB_KEY)) as [Record<string, Record<string, unknown>>] | null;
+  return stored?.[0] ?? {};
+}
+
+/** Fills the origin's storage with other data to the last few characters. */
+async function fillStorage(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    let chunk = 'x'.repeat(1 << 20);
+    for (let i = 0; chunk.length > 0;) {
+      try {
+        localStorage.setItem(`filler-${i}`, chunk);
+        i++;
+      } catch {
+        chunk = chunk.slice(0, chunk.length >> 1);
+      }
+    }
+  });
+}
+
+/** Whether the emulated phone's database file holds `text`. */
+async function phoneDatabaseHolds(page: Page, text: string): Promise<boolean> {
+  return page.evaluate(async (wanted) => {
+    const opening = indexedDB.open('emulatedPhoneFiles', 1);
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      opening.onsuccess = () => resolve(opening.result);
+      opening.onerror = () => reject(opening.error);
+    });
+    const all = db.transaction('files').objectStore('files').getAll();
+    const files = await new Promise<unknown[]>((resolve, reject) => {
+      all.onsuccess = () => resolve(all.result);
+      all.onerror = () => reject(all.error);
+    });
+    db.close();
+    return files.some((file) => typeof file === 'string' && file.includes(wanted));
+  }, text);
+}
+
+async function freeStorage(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const key of Object.keys(localStorage)) if (key.startsWith('filler-')) localStorage.removeItem(key);
+  });
+}
+
+/** Home in Rome → bus and metro → the carrier → buy the ticket and confirm. */
+async function buyTicket(page: Page): Promise<void> {
+  await expect(page.getByTestId('welcome')).toHaveText('ROMA');
+  await page.getByRole('link', { name: IT.TRASPORTO_BEM }).click();
+  await page
+    .locator('section.screen[data-state="app.busemetro"]')
+    .getByRole('button', { name: CARRIER.name })
+    .click();
+  await page.getByRole('article', { name: TICKET.name }).getByRole('button', { name: 'Acquista' }).click();
+  await dialog(page, 'Conferma acquisto').getByRole('button', { name: 'Acquista' }).click();
+}
+
+/** The bus screen's recents tab, as the user sees it. */
+async function recentNames(page: Page): Promise<string[]> {
+  await page.getByRole('button', { name: 'Indietro' }).click();
+  const busScreen = page.locator('section.screen[data-state="app.busemetro"]');
+  await busScreen.getByRole('tab', { name: IT.RECENTI }).click();
+  const names = busScreen.locator('article.ticket-card .ticket-card__name');
+  await expect(names.first()).toBeVisible();
+  return names.allTextContents();
+}
+
+test.beforeEach(async ({ page }) => acceptTerms(page));
+
+test.describe('with the storage full in the development host', () => {
+  test('the stored cache gives way to a purchase: the other answers go, the cities list and events stay', async ({
+    page,
+    consoleGuard,
+  }) => {
+    consoleGuard.expect(/databaseService:save - saving fails/, /keyValueStore:set - cannot write/);
+    await launch(page);
+    await expect
+      .poll(async () => Object.keys((await storedDatabase(page)).API_CACHE ?? {}).sort())
+      .toEqual(['getAdv', 'getCities', 'getNews']);
+    const events = Object.keys((await storedDatabase(page)).TRACED_EVENTS ?? {}).length;
+    await fillStorage(page);
+
+    await buyTicket(page);
+    await expect
+      .poll(() => storedJson(page, 'latestproducts'))
+      .toEqual([expect.objectContaining({ productId: TICKET.productId, cityId: String(ROMA.id) })]);
+    const database = await storedDatabase(page);
+    expect(Object.keys(database.API_CACHE ?? {})).toEqual(['getCities']);
+    expect(Object.keys(database.TRACED_EVENTS ?? {}).length).toBeGreaterThanOrEqual(events);
+    expect(consoleGuard.lines.some((l) => l.includes('no room for latestproducts'))).toBe(true);
+    await afterAppTimers(page, 300);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  });
+
+  test('a purchase the storage still refuses is told, after the cache has given way entirely', async ({
+    page,
+    consoleGuard,
+  }) => {
+    consoleGuard.expect(/keyValueStore:set - cannot write latestproducts/, /recent purchase not recorded/);
+    // This storage has no room for the recents, whatever gives way.
+    await page.addInitScript(() => {
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key === 'latestproducts') throw new DOMException('full', 'QuotaExceededError');
+        return setItem.call(this, key, value);
+      };
+    });
+    await launch(page);
+    await expect.poll(async () => Object.keys((await storedDatabase(page)).API_CACHE ?? {}).length).toBe(3);
+    await buyTicket(page);
+
+    // No purchase alert in a development host: this one alone.
+    await expect(appAlert(page)).toContainText(IT[NOT_KEPT]!);
+    await page.screenshot({ path: `${SHOTS}/not-kept-devhost.png` });
+    await appAlert(page).getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    const database = await storedDatabase(page);
+    expect(Object.keys(database.API_CACHE ?? {})).toEqual([]);
+    expect(database.TRACED_EVENTS).toBeDefined();
+    expect(await storedJson(page, 'latestproducts')).toBeNull();
+    // The run goes on with it: the recents tab shows the purchase.
+    expect(await recentNames(page)).toEqual([TICKET.name]);
+  });
+});
+
+const PHONES: Phone[] = ['android', 'ios'];
+
+for (const phone of PHONES) {
+  test(`with the storage full on ${phone}, the purchase alert is followed by one that it was not kept, and resume writes it`, async ({
+    page,
+    consoleGuard,
+  }) => {
+    consoleGuard.expect(
+      /^ERROR: keyValueStore:set - cannot write/,
+      /^ERROR: purchaseBySms - recent purchase not recorded/,
+    );
+    await launch(page, { phone });
+    await expect(page.getByTestId('welcome')).toHaveText('ROMA');
+    await expect.poll(() => phoneDatabaseHolds(page, '"getNews"')).toBe(true);
+    await fillStorage(page);
+    await buyTicket(page);
+
+    await expect(appAlert(page)).toContainText(IT.PRODUCT_BUY_RESPONSE_ALERT!);
+    await appAlert(page).getByRole('button', { name: 'OK' }).click();
+    await expect(appAlert(page)).toContainText(IT[NOT_KEPT]!);
+    await page.screenshot({ path: `${SHOTS}/not-kept-${phone}.png` });
+    await appAlert(page).getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    // Once per purchase.
+    await afterAppTimers(page, 300);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+
+    // The phone's database is a file of its own: nothing of it gave way.
+    expect(await phoneDatabaseHolds(page, '"getNews"')).toBe(true);
+    expect(consoleGuard.lines.some((l) => l.includes('no room for latestproducts'))).toBe(false);
+    expect(await storedJson(page, 'latestproducts')).toBeNull();
+    expect(await recentNames(page)).toEqual([TICKET.name]);
+
+    // Room again, and a return to the foreground: the value in memory is written.
+    await freeStorage(page);
+    await phoneCall(page, 'pause');
+    await phoneCall(page, 'resume');
+    await expect
+      .poll(() => storedJson(page, 'latestproducts'))
+      .toEqual([expect.objectContaining({ productId: TICKET.productId })]);
+  });
+}
