@@ -99,6 +99,9 @@ export async function phoneCall(page: Page, method: string, ...args: unknown[]):
   );
 }
 
+/** The side menu's close after a city change (Android, iOS), which taps on the menu must wait out. */
+export const CLOSE_AFTER_CHANGE_MS = 500;
+
 /**
  * Resolves once the page has run every timer of at most `ms` that the application set before
  * this call, and then an idle moment: a page runs its timers in order of their due time, so this
@@ -191,8 +194,8 @@ export function dialog(page: Page, title: string) {
   return page.getByRole('alertdialog', { name: title });
 }
 
-/** The recorded usage events, as the emulated phone's database file holds them. */
-export async function recordedEvents(page: Page): Promise<Record<string, unknown>[]> {
+/** The emulated phone's files, as its file storage holds them. */
+async function phoneFiles(page: Page): Promise<unknown[]> {
   return page.evaluate(async () => {
     const opening = indexedDB.open('emulatedPhoneFiles', 1);
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -205,13 +208,23 @@ export async function recordedEvents(page: Page): Promise<Record<string, unknown
       all.onerror = () => reject(all.error);
     });
     db.close();
-    const events: Record<string, unknown>[] = [];
-    for (const file of files) {
-      if (typeof file !== 'string' || !file.includes('TRACED_EVENTS')) continue;
-      const [tables] = JSON.parse(file) as [Record<string, Record<string, { data?: string }>>];
-      for (const row of Object.values(tables.TRACED_EVENTS ?? {}))
-        if (row.data) events.push(JSON.parse(row.data) as Record<string, unknown>);
-    }
-    return events;
+    return files;
   });
+}
+
+/** The recorded usage events, as the emulated phone's database file holds them. */
+export async function recordedEvents(page: Page): Promise<Record<string, unknown>[]> {
+  const events: Record<string, unknown>[] = [];
+  for (const file of await phoneFiles(page)) {
+    if (typeof file !== 'string' || !file.includes('TRACED_EVENTS')) continue;
+    const [tables] = JSON.parse(file) as [Record<string, Record<string, { data?: string }>>];
+    for (const row of Object.values(tables.TRACED_EVENTS ?? {}))
+      if (row.data) events.push(JSON.parse(row.data) as Record<string, unknown>);
+  }
+  return events;
+}
+
+/** Whether the emulated phone's database file holds `text`. */
+export async function phoneDatabaseHolds(page: Page, text: string): Promise<boolean> {
+  return (await phoneFiles(page)).some((file) => typeof file === 'string' && file.includes(text));
 }

@@ -9,6 +9,7 @@ import {
   expect,
   launch,
   phoneCall,
+  phoneDatabaseHolds,
   storedJson,
   test,
   type Phone,
@@ -46,24 +47,6 @@ async function fillStorage(page: Page): Promise<void> {
       }
     }
   });
-}
-
-/** Whether the emulated phone's database file holds `text`. */
-async function phoneDatabaseHolds(page: Page, text: string): Promise<boolean> {
-  return page.evaluate(async (wanted) => {
-    const opening = indexedDB.open('emulatedPhoneFiles', 1);
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      opening.onsuccess = () => resolve(opening.result);
-      opening.onerror = () => reject(opening.error);
-    });
-    const all = db.transaction('files').objectStore('files').getAll();
-    const files = await new Promise<unknown[]>((resolve, reject) => {
-      all.onsuccess = () => resolve(all.result);
-      all.onerror = () => reject(all.error);
-    });
-    db.close();
-    return files.some((file) => typeof file === 'string' && file.includes(wanted));
-  }, text);
 }
 
 async function freeStorage(page: Page): Promise<void> {
