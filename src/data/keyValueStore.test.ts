@@ -126,4 +126,15 @@ describe('keyValueStore when the storage is full', () => {
     expect(w.data.get('recentParkingProducts')).toBe('[{"cityId":1,"productId":2}]');
     expect(w.store.unsavedKeys()).toEqual([]);
   });
+
+  it('leaves other refused values in memory for the run: they would take the room of the user data', () => {
+    const w = setup({ room: 100 });
+    w.data.set('junk', 'j'.repeat(80));
+    expect(w.store.set('CONFIG', { a: 'b'.repeat(30) })).toBe(false);
+    w.data.delete('junk');
+    w.store.writeUnsaved();
+    expect(w.store.set('latestproducts', [1])).toBe(true);
+    expect(w.data.has('CONFIG')).toBe(false);
+    expect(w.store.get('CONFIG')).toEqual({ a: 'b'.repeat(30) });
+  });
 });

@@ -28,7 +28,10 @@ export interface KeyValueStore {
   has(key: string): boolean;
   /** The keys whose values the storage refused: they live in memory only, for this run. */
   unsavedKeys(): string[];
-  /** Writes the values the storage refused once more; those it still refuses stay in memory. */
+  /**
+   * Writes the user's values the storage refused once more; those it still refuses stay in
+   * memory. Other refused values stay in memory for the run, as they would have.
+   */
   writeUnsaved(): void;
   /**
    * `makeRoom` frees room for a user key the storage refused, one step more at each call (false
@@ -71,7 +74,7 @@ export function createKeyValueStore(storage: KeyValueStorage, logger: LoggerServ
     isRawKey(key) ? String(value) : JSON.stringify(value);
 
   const writeUnsaved = (): void => {
-    for (const [key, value] of [...unsaved]) write(key, textOf(key, value));
+    for (const [key, value] of [...unsaved]) if (isUserKey(key)) write(key, textOf(key, value));
   };
 
   return {
@@ -98,7 +101,7 @@ export function createKeyValueStore(storage: KeyValueStorage, logger: LoggerServ
         unsaved.set(key, isRawKey(key) ? text : (JSON.parse(text) as unknown));
         return false;
       }
-      // A change that found room: the values refused earlier may find it too.
+      // A change that found room: the user's values refused earlier may find it too.
       if (unsaved.size > 0) writeUnsaved();
       return true;
     },

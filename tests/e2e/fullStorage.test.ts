@@ -177,3 +177,54 @@ for (const phone of PHONES) {
       .toEqual([expect.objectContaining({ productId: TICKET.productId })]);
   });
 }
+
+test('with the storage full on android, a parking permit with its remembered plate is told as not kept, and the run keeps it', async ({
+  page,
+  consoleGuard,
+}) => {
+  consoleGuard.expect(
+    /^ERROR: keyValueStore:set - cannot write recentParkingProducts/,
+    /^ERROR: purchaseBySms - recent purchase not recorded/,
+  );
+  const permit = ROMA.parkingProducts!.find(
+    (product) => product.type === 'STATIC' && product.largeAccount && (product.params ?? []).length === 1,
+  )!;
+  await launch(page, { phone: 'android' });
+  await expect(page.getByTestId('welcome')).toHaveText('ROMA');
+  await fillStorage(page);
+  await page.getByRole('link', { name: IT.SOSTA_ZTL }).click();
+  const parkingScreen = page.locator('section.screen[data-state="app.sostaeztl"]');
+  await parkingScreen
+    .getByRole('article', { name: permit.name, exact: true })
+    .getByRole('button', { name: 'Acquista' })
+    .click();
+  const form = page.locator('section.screen[data-state="app.sostaeztl/configuration"]');
+  await form.getByRole('textbox', { name: /Targa del veicolo/ }).fill('AB123CD');
+  await form.getByRole('checkbox', { name: IT['Ricorda Dati'] ?? 'Ricorda Dati' }).check();
+  await form.getByRole('button', { name: IT.ACQUISTA ?? 'ACQUISTA' }).click();
+  await dialog(page, 'Conferma acquisto').getByRole('button', { name: 'Acquista' }).click();
+
+  await expect(appAlert(page)).toContainText(IT.PRODUCT_BUY_RESPONSE_ALERT!);
+  await appAlert(page).getByRole('button', { name: 'OK' }).click();
+  await expect(appAlert(page)).toContainText(IT[NOT_KEPT]!);
+  await page.screenshot({ path: `${SHOTS}/not-kept-parking-android.png` });
+  await appAlert(page).getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  expect(await storedJson(page, 'recentParkingProducts')).toBeNull();
+
+  // The recents tab of this run offers it again, with the plate remembered.
+  await page.getByRole('button', { name: 'Indietro' }).click();
+  await parkingScreen.getByRole('tab', { name: IT.RECENTI }).click();
+  await parkingScreen
+    .getByRole('article', { name: permit.name, exact: true })
+    .getByRole('button', { name: 'Acquista' })
+    .click();
+  await expect(form.getByRole('textbox', { name: /Targa del veicolo/ })).toHaveValue('AB123CD');
+
+  await freeStorage(page);
+  await phoneCall(page, 'pause');
+  await phoneCall(page, 'resume');
+  await expect
+    .poll(() => storedJson(page, 'recentParkingProducts'))
+    .toEqual([expect.objectContaining({ productId: permit.productId, paramValues: { targa: 'AB123CD' } })]);
+});
