@@ -59,6 +59,8 @@ export function startApplication(s: Services, config: AppConfig): void {
     device.initBackButton();
     appState.appPrimaryColor = settings.primaryColor;
     platform.shell.onResume(() => {
+      // The user's values the storage refused get another chance.
+      s.kvStore.writeUnsaved();
       logger.info('Log: app>resume event listener.');
       logger.info('[APP RUN] Invio evento ResumeApp');
       events.emit('ResumeApp');

@@ -227,7 +227,12 @@ export function createServices(
       }),
   );
   // One store for the run: it holds the values the storage refused to write.
-  define('kvStore', () => early.kvStore ?? createKeyValueStore(platform.storage, logger));
+  define('kvStore', () => {
+    const kvStore = early.kvStore ?? createKeyValueStore(platform.storage, logger);
+    // In a development host the stored database shares the user's storage: it gives way to their data.
+    if (!platform.isOnDevice) kvStore.makeRoomWith(() => root.databaseService.giveWay());
+    return kvStore;
+  });
   define('configHttp', () => early.configHttp ?? new HttpClient(platform.http));
   define('startupData', () => [
     () => root.loadDataServices().then(() => root.citiesService.getCitiesList()),

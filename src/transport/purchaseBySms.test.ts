@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, fakeWorld } from '../testing/fakes';
 import type { PhoneName, SmsSender } from '../platform/types';
 import { SHIPPED_ITALIAN } from '../kit/shippedTexts';
-import { confirmationText, PurchaseService, SEND_SKIPPED_LINE } from './purchaseBySms';
+import { confirmationText, NOT_KEPT_ALERT, PurchaseService, SEND_SKIPPED_LINE } from './purchaseBySms';
 import { RECENTS_KEY } from './recents';
 import type { PurchaseRequest } from './types';
 
@@ -366,6 +366,69 @@ describe('PurchaseService', () => {
       expect(w.service.inProgress).toBe(false);
       void w.service.purchaseBySms(request());
       expect(await w.dialog()).toMatchObject({ kind: 'confirm', title: 'Conferma acquisto' });
+    });
+  });
+
+  describe('when the storage refuses what the purchase keeps', () => {
+    // What the user reads without a downloaded table.
+    const NOT_KEPT_TEXT = SHIPPED_ITALIAN[NOT_KEPT_ALERT] ?? '';
+    const refuseWrites = (w: ReturnType<typeof setup>) =>
+      vi.spyOn(w.platform.storage, 'setItem').mockImplementation(() => {
+        throw new DOMException('full', 'QuotaExceededError');
+      });
+    const parkingRecord = (w: ReturnType<typeof setup>) => () =>
+      void w.kvStore.set('recentParkingProducts', [{ cityId: '12', productId: 9 }]);
+
+    it.each<[string, PhoneName | null, boolean, string[]]>([
+      ['a phone', 'android', false, ['PRODUCT_BUY_RESPONSE_ALERT', NOT_KEPT_TEXT]],
+      ['a phone, parking', 'ios', true, ['PRODUCT_BUY_RESPONSE_ALERT', NOT_KEPT_TEXT]],
+      ['a development host', null, false, [NOT_KEPT_TEXT]],
+      ['a development host, parking', null, true, ['PRODUCT_BUY_RESPONSE_ALERT', NOT_KEPT_TEXT]],
+    ])(
+      'on %s the purchase alert is followed by one alert that it was not kept',
+      async (_c, phone, park, alerts) => {
+        const w = setup(phone === null ? { phone, sms: null } : { phone });
+        refuseWrites(w);
+        const done = w.service.purchaseBySms(
+          request(),
+          park ? { parking: { record: parkingRecord(w) } } : {},
+        );
+        await confirmAndSend(w);
+        const shown: string[] = [];
+        for (const _alert of alerts) {
+          const alert = await w.dialog();
+          expect(alert.kind).toBe('alert');
+          shown.push(alert.body);
+          alert.settle(undefined);
+        }
+        await done;
+        expect(shown).toEqual(alerts);
+        expect(w.dialogs.open).toHaveLength(0);
+        // The run goes on with the value in memory.
+        expect(w.kvStore.get(park ? 'recentParkingProducts' : RECENTS_KEY)).toHaveLength(1);
+      },
+    );
+
+    it('says nothing more when the write went through, or the send failed', async () => {
+      const kept = setup();
+      void kept.service.purchaseBySms(request());
+      await confirmAndSend(kept);
+      (await kept.dialog()).settle(undefined);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(kept.dialogs.open).toHaveLength(0);
+
+      const failing = setup({
+        sms: Object.assign({ send: () => Promise.reject(new Error('no')) }, { calls: [] }),
+      });
+      refuseWrites(failing);
+      failing.kvStore.set(RECENTS_KEY, []);
+      void failing.service.purchaseBySms(request());
+      await confirmAndSend(failing);
+      const alert = await failing.dialog();
+      expect(alert.body).toBe('MESSAGE_NOT_SENT');
+      alert.settle(undefined);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(failing.dialogs.open).toHaveLength(0);
     });
   });
 

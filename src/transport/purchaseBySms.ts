@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../data/keyValueStore';
+import { isPurchaseKey, type KeyValueStore } from '../data/keyValueStore';
 import { readNumber, readText } from '../data/fields';
 import { formatDecimalComma } from '../data/format';
 import { member } from '../data/placeholders';
@@ -17,6 +17,8 @@ export const CONFIRMATION_SENTENCE = "Al valore del biglietto viene aggiunto il 
 export const SEND_SKIPPED_LINE = "send sms skipped (I'm a browser ✧*｡٩(ˊᗜˋ*)و✧*｡ )";
 /** The sender never answered in time: the message may or may not have left. */
 export const OUTCOME_UNKNOWN_ALERT = 'SMS_OUTCOME_UNKNOWN';
+/** The storage refused what the purchase keeps: the user learns it is on this run only. */
+export const NOT_KEPT_ALERT = 'PURCHASE_NOT_KEPT_IN_RECENTS';
 
 export interface PurchaseDeps {
   device: Pick<DeviceService, 'confirm' | 'alert' | 'showLoader' | 'hideLoader' | 'isOnDevice' | 'isAndroid'>;
@@ -149,6 +151,7 @@ export class PurchaseService {
       this.step('recent purchase', record);
       if (options.announceSkippedSend) logger.info(SEND_SKIPPED_LINE);
       if (options.parking) await device.alert('PRODUCT_BUY_RESPONSE_ALERT');
+      await this.warnIfNotKept();
       return;
     }
     await device.showLoader();
@@ -161,6 +164,7 @@ export class PurchaseService {
       await this.wait(0);
       this.recordSent(request, record);
       await shown;
+      await this.warnIfNotKept();
       return;
     }
     if (outcome === 'sent') {
@@ -170,6 +174,12 @@ export class PurchaseService {
     }
     await device.hideLoader();
     await device.alert(ALERTS[outcome]);
+    if (outcome === 'sent') await this.warnIfNotKept();
+  }
+
+  /** After the purchase's own alert: one more when what the purchase keeps lives in memory only. */
+  private async warnIfNotKept(): Promise<void> {
+    if (this.deps.kvStore.unsavedKeys().some(isPurchaseKey)) await this.deps.device.alert(NOT_KEPT_ALERT);
   }
 
   /** A request without a number or a text is refused, logged with the product and the field. */
@@ -228,6 +238,7 @@ export class PurchaseService {
     else if (this.deps.device.isAndroid()) this.step('usage event', () => this.recordEvent(request, 'KO'));
     await this.whenFree();
     await this.deps.device.alert(ALERTS[answer]);
+    if (answer === 'sent') await this.warnIfNotKept();
   }
 
   /** Resolves when no dialog, overlay or purchase is under way, all at the same moment. */

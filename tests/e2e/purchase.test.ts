@@ -4,18 +4,21 @@ import { TRANSLATIONS } from '../../backend/data/translations.ts';
 import type { TransportProduct } from '../../backend/data/types.ts';
 import {
   acceptTerms,
+  afterAppTimers,
+  answerSms,
   changeConfig,
+  CLOSE_AFTER_CHANGE_MS,
   dialog,
   expect,
   expectAccessible,
   launch,
   originalJson,
+  type Phone,
   phoneCall,
   phoneState,
+  recordedEvents,
   storedJson,
   test,
-  type Phone,
-  recordedEvents,
 } from './fixtures';
 
 const IT = TRANSLATIONS.it_IT ?? {};
@@ -59,7 +62,7 @@ function overlay(page: Page) {
 /** Home, once it has found Rome and the side menu's close after that is behind it. */
 async function homeInRome(page: Page): Promise<void> {
   await expect(page.getByTestId('welcome')).toHaveText('ROMA');
-  await page.waitForTimeout(600);
+  await afterAppTimers(page, CLOSE_AFTER_CHANGE_MS);
 }
 
 /** Home → bus and metro → the carrier's products. */
@@ -196,18 +199,18 @@ test.describe('buying a ticket from a carrier', () => {
       if (!road.phone) {
         await expect.poll(() => storedJson(page, 'latestproducts')).toEqual([entry]);
         expect(consoleGuard.lines.some((line) => line.includes(SKIPPED))).toBe(true);
-        await page.waitForTimeout(300);
+        await afterAppTimers(page, 300);
         await expect(page.getByRole('alertdialog')).toHaveCount(0);
         await expect(overlay(page)).toHaveCount(0);
         return;
       }
 
       await expect.poll(() => phoneState<SentSms[]>(page, 'sms.sent')).toHaveLength(1);
-      await page.waitForTimeout(300);
+      await afterAppTimers(page, 300);
       await expect(overlay(page)).toBeVisible();
       await expect(appAlert(page)).toHaveCount(0);
       const samples = await stopSampling(page);
-      await phoneCall(page, 'sms.answer', 'success');
+      await answerSms(page);
       await expect(appAlert(page)).toContainText(IT.PRODUCT_BUY_RESPONSE_ALERT!);
       await expect(overlay(page)).toHaveCount(0);
 
@@ -304,7 +307,7 @@ test.describe('buying a ticket from a carrier', () => {
       await expect(appAlert(page)).toContainText(IT[alert]!);
       await expect(overlay(page)).toHaveCount(0);
       // Past the database's coalesced save, so an event would be on file by now.
-      await page.waitForTimeout(1500);
+      await afterAppTimers(page, 1500);
       expect(await purchaseEvents(page)).toEqual(
         events.map((outcome) => expect.objectContaining({ eventType: 'bus_buy', ...outcome })),
       );
@@ -327,14 +330,14 @@ test.describe('buying a ticket from a carrier', () => {
     await page.mouse.click(info!.x + info!.width / 2, info!.y + info!.height / 2);
     await page.getByRole('button', { name: 'Menu', exact: true }).click({ force: true });
     await phoneCall(page, 'back');
-    await page.waitForTimeout(500);
+    await afterAppTimers(page, 500);
     await expect(overlay(page)).toBeVisible();
     await expect(page.getByRole('complementary', { name: 'Menu' })).toBeHidden();
     await expect(screen(page, PRODUCTS_STATE)).toBeVisible();
     expect(await page.evaluate(() => location.hash)).toContain('/busemetro/transportproducts/');
     expect(await phoneState<boolean>(page, 'exited')).toBe(false);
 
-    await phoneCall(page, 'sms.answer', 'success');
+    await answerSms(page);
     await expect(appAlert(page)).toContainText(IT.PRODUCT_BUY_RESPONSE_ALERT!);
     expect(await phoneState<SentSms[]>(page, 'sms.sent')).toHaveLength(1);
   });
@@ -355,7 +358,7 @@ test.describe('buying a ticket from a carrier', () => {
     await expectAccessible(page);
     await confirmation.getByRole('button', { name: IT.CANCEL }).click();
     await expect(confirmation).toBeHidden();
-    await page.waitForTimeout(1500);
+    await afterAppTimers(page, 1500);
     expect(await phoneState<SentSms[]>(page, 'sms.sent')).toEqual([]);
     expect(await storedJson(page, 'latestproducts')).toBeNull();
     expect(await purchaseEvents(page)).toEqual([]);
@@ -456,7 +459,7 @@ test.describe('the products of a carrier', () => {
     await serveRomeCarriers(page, (carriers) => [{ id: 92, name: 'NESSUN BIGLIETTO' }, ...carriers]);
     await launch(page, { phone: 'ios' });
     await openCarrier(page, 'NESSUN BIGLIETTO');
-    await page.waitForTimeout(500);
+    await afterAppTimers(page, 500);
     await expect(screen(page, PRODUCTS_STATE).getByRole('article')).toHaveCount(0);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });

@@ -51,10 +51,11 @@ export interface EmulatedBrowserControl {
   readonly current: { url: string; visible: boolean } | null;
   /** When false, frame loads are not reported: only finishLoad() reports the end of loading. */
   autoFinish: boolean;
-  finishLoad(): void;
-  failLoad(message?: string): void;
-  /** The user leaves the newest in-app window. */
-  exit(): void;
+  /** False when no in-app window is open, so there was nothing to answer. */
+  finishLoad(): boolean;
+  failLoad(message?: string): boolean;
+  /** The user leaves the newest in-app window; false when none is open. */
+  exit(): boolean;
 }
 
 /** One call the application made of the analytics client; callbacks are answered, not recorded. */
