@@ -19,7 +19,10 @@ const ADAPTIVE = { ldpi: 81, mdpi: 108, hdpi: 162, xhdpi: 216, xxhdpi: 324, xxxh
 // rewrites the whole file in its own layout on the way: keep ours.
 const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 const manifest = readFileSync(MANIFEST, 'utf8');
-for (const attribute of ['android:icon="@mipmap/ic_launcher"', 'android:roundIcon="@mipmap/ic_launcher_round"']) {
+for (const attribute of [
+  'android:icon="@mipmap/ic_launcher"',
+  'android:roundIcon="@mipmap/ic_launcher_round"',
+]) {
   if (!manifest.includes(attribute)) throw new Error(`${MANIFEST} must carry ${attribute}`);
 }
 execFileSync(
@@ -60,7 +63,8 @@ for (const name of ['ic_launcher.xml', 'ic_launcher_round.xml']) {
   const path = join(RES, 'mipmap-anydpi-v26', name);
   const xml = readFileSync(path, 'utf8');
   if (xml.includes('<monochrome>')) continue;
-  if (!xml.includes('</adaptive-icon>')) throw new Error(`${path}: no </adaptive-icon> to add the monochrome layer to`);
+  if (!xml.includes('</adaptive-icon>'))
+    throw new Error(`${path}: no </adaptive-icon> to add the monochrome layer to`);
   writeFileSync(path, `${xml.replace('</adaptive-icon>', `${monochrome}</adaptive-icon>`).trimEnd()}\n`);
 }
 
