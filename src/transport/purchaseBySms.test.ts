@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, fakeWorld } from '../testing/fakes';
 import type { PhoneName, SmsSender } from '../platform/types';
 import { SHIPPED_ITALIAN } from '../kit/shippedTexts';
-import { confirmationText, NOT_KEPT_ALERT, PurchaseService, SEND_SKIPPED_LINE } from './purchaseBySms';
+import {
+  confirmationText,
+  NOT_KEPT_ALERT,
+  PurchaseService,
+  SEND_SKIPPED_LINE,
+  VIA_MESSAGING_APP_LINE,
+} from './purchaseBySms';
 import { RECENTS_KEY } from './recents';
 import type { PurchaseRequest } from './types';
 
@@ -429,6 +435,88 @@ describe('PurchaseService', () => {
       alert.settle(undefined);
       await vi.advanceTimersByTimeAsync(0);
       expect(failing.dialogs.open).toHaveLength(0);
+    });
+  });
+
+  describe('when the configuration asks for direct sending', () => {
+    const DIRECT_CONFIG = { clientProperty: { androidSendSmsDirectly: true } };
+    const VIA_APP = { replaceLineBreaks: false, android: { intent: 'INTENT' } };
+
+    /** A sender that answers the permission question as told, and each send as told. */
+    function sender(permission: () => Promise<boolean>, send: () => Promise<void> = () => Promise.resolve()) {
+      const calls: unknown[][] = [];
+      const asked = vi.fn(permission);
+      return {
+        calls,
+        asked,
+        send: (...args: unknown[]) => {
+          calls.push(args);
+          return send();
+        },
+        directSendingPermitted: asked,
+      };
+    }
+
+    const warned = (w: ReturnType<typeof setup>): boolean =>
+      w.lines.some((line) => line.includes('WARN') && line.includes(VIA_MESSAGING_APP_LINE));
+
+    it('sends directly once Android permits it, after the pause under the overlay', async () => {
+      const sms = sender(() => Promise.resolve(true));
+      const w = setup({ config: DIRECT_CONFIG, sms });
+      void w.service.purchaseBySms(request());
+      const dialog = await w.dialog();
+      dialog.settle(true);
+      await vi.advanceTimersByTimeAsync(499);
+      expect(sms.asked).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(sms.calls).toEqual([['4850209', 'ATAC 100', { replaceLineBreaks: false }]]);
+      expect(await w.dialog()).toMatchObject({ kind: 'alert', body: 'PRODUCT_BUY_RESPONSE_ALERT' });
+      expect(warned(w)).toBe(false);
+    });
+
+    it.each<[string, () => Promise<boolean>]>([
+      ['refused (or not declared by the build)', () => Promise.resolve(false)],
+      ['impossible to ask', () => Promise.reject(new Error('exec failed'))],
+    ])(
+      'goes through the messaging application when the permission is %s, as any purchase',
+      async (_case, permission) => {
+        const sms = sender(permission);
+        const w = setup({ config: DIRECT_CONFIG, sms });
+        void w.service.purchaseBySms(request());
+        await confirmAndSend(w);
+        expect(sms.calls).toEqual([['4850209', 'ATAC 100', VIA_APP]]);
+        expect(warned(w)).toBe(true);
+        expect(await w.dialog()).toMatchObject({ kind: 'alert', body: 'PRODUCT_BUY_RESPONSE_ALERT' });
+        expect(w.record.mock.calls[0]?.[2]).toMatchObject({ requestOutcome: 'OK' });
+        expect(w.kvStore.has(RECENTS_KEY)).toBe(true);
+      },
+    );
+
+    it('never sends a second time through the messaging application after a direct send failed', async () => {
+      const sms = sender(
+        () => Promise.resolve(true),
+        () => Promise.reject('Generic failure'),
+      );
+      const w = setup({ config: DIRECT_CONFIG, sms });
+      void w.service.purchaseBySms(request());
+      await confirmAndSend(w);
+      expect(await w.dialog()).toMatchObject({ kind: 'alert', body: 'MESSAGE_NOT_SENT' });
+      await vi.runAllTimersAsync();
+      expect(sms.calls).toEqual([['4850209', 'ATAC 100', { replaceLineBreaks: false }]]);
+      expect(sms.asked).toHaveBeenCalledTimes(1);
+      expect(warned(w)).toBe(false);
+    });
+
+    it.each<[string, PhoneName, unknown]>([
+      ['on iOS, which has no such permission', 'ios', DIRECT_CONFIG],
+      ['on Android when the messaging application is asked for', 'android', { clientProperty: {} }],
+    ])('asks nothing %s', async (_case, phone, config) => {
+      const sms = sender(() => Promise.resolve(false));
+      const w = setup({ phone, config, sms });
+      void w.service.purchaseBySms(request());
+      await confirmAndSend(w);
+      expect(sms.asked).not.toHaveBeenCalled();
+      expect(sms.calls).toHaveLength(1);
     });
   });
 

@@ -19,6 +19,11 @@ export const SEND_SKIPPED_LINE = "send sms skipped (I'm a browser ✧*｡٩(ˊ�
 export const OUTCOME_UNKNOWN_ALERT = 'SMS_OUTCOME_UNKNOWN';
 /** The storage refused what the purchase keeps: the user learns it is on this run only. */
 export const NOT_KEPT_ALERT = 'PURCHASE_NOT_KEPT_IN_RECENTS';
+export const VIA_MESSAGING_APP_LINE =
+  'purchaseBySms - sending SMS directly is not permitted: this message goes through the messaging application';
+
+const DIRECT: SmsOptions = { replaceLineBreaks: false };
+const VIA_MESSAGING_APP: SmsOptions = { replaceLineBreaks: false, android: { intent: 'INTENT' } };
 
 export interface PurchaseDeps {
   device: Pick<DeviceService, 'confirm' | 'alert' | 'showLoader' | 'hideLoader' | 'isOnDevice' | 'isAndroid'>;
@@ -208,7 +213,9 @@ export class PurchaseService {
     try {
       const sender = this.deps.sms();
       if (!sender) throw new Error('SMS sender not available');
-      sending = sender.send(request.largeAccount, request.smsText, this.options());
+      let options = this.options();
+      if (options === DIRECT && this.deps.device.isAndroid()) options = await this.directIfPermitted(sender);
+      sending = sender.send(request.largeAccount, request.smsText, options);
     } catch (error) {
       logger.error(error);
       return 'unexpected';
@@ -255,10 +262,26 @@ export class PurchaseService {
     if (typeof clientProperty !== 'object' || clientProperty === null) {
       throw new TypeError('configuration without clientProperty');
     }
-    const direct = member(clientProperty, 'androidSendSmsDirectly') === true;
-    return direct
-      ? { replaceLineBreaks: false }
-      : { replaceLineBreaks: false, android: { intent: 'INTENT' } };
+    return member(clientProperty, 'androidSendSmsDirectly') === true ? DIRECT : VIA_MESSAGING_APP;
+  }
+
+  /**
+   * Direct sending needs Android's permission, asked before anything is sent: without it this
+   * purchase goes through the messaging application. Never decided by a send that failed, which
+   * may have cost the user a message already.
+   */
+  private async directIfPermitted(sender: SmsSender): Promise<SmsOptions> {
+    let permitted: boolean;
+    let reason: unknown;
+    try {
+      permitted = sender.directSendingPermitted ? await sender.directSendingPermitted() : true;
+    } catch (error) {
+      permitted = false;
+      reason = error;
+    }
+    if (permitted) return DIRECT;
+    this.deps.logger.warn(VIA_MESSAGING_APP_LINE, reason);
+    return VIA_MESSAGING_APP;
   }
 
   /** After a send: the recent entry, the analytics event (when the request names one), the usage event. */

@@ -261,6 +261,51 @@ test.describe('buying a ticket from a carrier', () => {
     });
   }
 
+  test('android sending directly without the permission: the messaging application sends it, as any purchase', async ({
+    page,
+    consoleGuard,
+  }) => {
+    await changeConfig(page, (document) => {
+      (document.clientProperty as Record<string, unknown>).androidSendSmsDirectly = true;
+    });
+    // A refusal, or a release build whose manifest leaves the permission out.
+    await launch(page, { phone: 'android', smsPermission: 'refused' });
+    await openCarrier(page, CARRIER.name);
+    await card(page, TICKET.name).getByRole('button', { name: 'Acquista' }).click();
+    await dialog(page, 'Conferma acquisto').getByRole('button', { name: 'Acquista' }).click();
+
+    await expect(appAlert(page)).toContainText(IT.PRODUCT_BUY_RESPONSE_ALERT!);
+    await expect(overlay(page)).toHaveCount(0);
+    expect(await phoneState<number>(page, 'sms.permissionAsked')).toBe(1);
+    expect(await phoneState<SentSms[]>(page, 'sms.sent')).toEqual([
+      { number: TICKET.largeAccount, text: TICKET.smsTextTemplate, options: INTENT },
+    ]);
+    expect(
+      consoleGuard.lines.some((line) =>
+        /^WARN: purchaseBySms - sending SMS directly is not permitted: this message goes through the messaging application/.test(
+          line,
+        ),
+      ),
+    ).toBe(true);
+    await expect
+      .poll(() => purchaseEvents(page))
+      .toEqual([expect.objectContaining({ productId: TICKET.productId, requestOutcome: 'OK' })]);
+    expect(await storedJson(page, 'latestproducts')).toEqual([
+      expect.objectContaining({ productId: TICKET.productId }),
+    ]);
+
+    // Granted again (the control strip's setting, kept for the tab): the next one goes directly.
+    await page.evaluate(() => {
+      (window as unknown as { emulatedPhone: { sms: { permission: string } } }).emulatedPhone.sms.permission =
+        'granted';
+    });
+    await appAlert(page).getByRole('button').click();
+    await card(page, TICKET.name).getByRole('button', { name: 'Acquista' }).click();
+    await dialog(page, 'Conferma acquisto').getByRole('button', { name: 'Acquista' }).click();
+    await expect(appAlert(page)).toContainText(IT.PRODUCT_BUY_RESPONSE_ALERT!);
+    expect((await phoneState<SentSms[]>(page, 'sms.sent'))[1]?.options).toEqual({ replaceLineBreaks: false });
+  });
+
   // The failure value is logged: the sender's text, or the exception's name and message.
   const FAILURES = [
     {

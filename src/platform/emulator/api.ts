@@ -6,7 +6,7 @@ import type {
   PushNotification,
   SmsOptions,
 } from '../types';
-import type { EmulatedSmsMode, EmulatorSettings } from '../emulatorSettings';
+import type { EmulatedSmsMode, EmulatedSmsPermission, EmulatorSettings } from '../emulatorSettings';
 
 /** A position to report, or the error code every later position request fails with. */
 export type EmulatedPosition = { latitude: number; longitude: number } | { error: GeoPositionError['code'] };
@@ -113,6 +113,13 @@ export interface EmulatedSmsControl {
   readonly pending: number;
   /** Answers the oldest waiting send; false when none waits. */
   answer(outcome: 'success' | 'failure'): boolean;
+  /**
+   * Android's answer when the application asks to send by itself: "refused" stands for a user's
+   * refusal and for a build that does not declare the permission alike. Kept for the tab.
+   */
+  permission: EmulatedSmsPermission;
+  /** How many times the application asked for that permission. */
+  readonly permissionAsked: number;
 }
 
 /** What tests and the control strip drive the emulated phone with. */
