@@ -1,7 +1,14 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { contentSecurityPolicy, type BuildEnv } from './src/core/buildSettings';
+import { contentSecurityPolicy, releaseSettingsProblems, type BuildEnv } from './src/core/buildSettings';
+import shell from './capacitor.config';
+
+/** The page's own origins inside the shell: its file server on Android and on iOS. */
+const SHELL_ORIGINS = [
+  `${shell.server?.androidScheme ?? 'https'}://${shell.server?.hostname ?? 'localhost'}`,
+  `${shell.server?.iosScheme ?? 'capacitor'}://${shell.server?.hostname ?? 'localhost'}`,
+];
 
 /**
  * A phone build's index.html gets its content security policy. Other builds go without: the
@@ -10,7 +17,7 @@ import { contentSecurityPolicy, type BuildEnv } from './src/core/buildSettings';
  */
 function phoneContentSecurityPolicy(env: BuildEnv): Plugin {
   // Worked out now, so that a wrong address setting stops the build at once.
-  const content = contentSecurityPolicy(env);
+  const content = contentSecurityPolicy(env, SHELL_ORIGINS);
   return {
     name: 'phone-content-security-policy',
     apply: 'build',
@@ -74,11 +81,33 @@ function preloadApplication(module: string): Plugin {
   };
 }
 
+/** A release build ships no source map: the application's own code stays out of the package. */
+function noSourceMaps(): Plugin {
+  return {
+    name: 'release-without-source-maps',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const maps = Object.keys(bundle).filter((file) => file.endsWith('.map'));
+      if (maps.length) this.error(`a release build ships no source maps: ${maps.join(', ')}`);
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env: BuildEnv = loadEnv(mode, process.cwd(), 'VITE_');
+  const release = mode === 'release';
+  if (release) {
+    const problems = releaseSettingsProblems(env);
+    if (problems.length) {
+      throw new Error(
+        `The release build stops (settings from the environment, see .env.release):\n  ${problems.join('\n  ')}`,
+      );
+    }
+  }
   return {
     plugins: [
       vue(),
+      ...(release ? [noSourceMaps()] : []),
       preloadApplication(fileURLToPath(new URL('src/startup/application.ts', import.meta.url))),
       ...(env.VITE_PHONE_BUILD === 'true' ? [phoneContentSecurityPolicy(env)] : []),
     ],
@@ -93,6 +122,7 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       // The emulated phone and later screens are their own chunks; keep the first screen small.
       modulePreload: { polyfill: false },
+      sourcemap: false,
     },
     server: {
       port: 5173,

@@ -23,5 +23,10 @@ export const SHIPPED_ITALIAN: Readonly<Record<string, string>> = {
     "Impossibile aprire l'archivio dell'app. Verifica lo spazio disponibile sul telefono e riprova.",
   OFFLINE_ACTION_NOT_COMPLETED: 'Sei offline: la richiesta non è stata completata.',
   OK: 'OK',
+  PRODUCT_LOAD_FAILED: 'Impossibile caricare il prodotto.',
+  PURCHASE_NOT_KEPT_IN_RECENTS:
+    "L'acquisto è stato inviato, ma la memoria del telefono è piena: non è stato possibile conservarlo tra gli acquisti recenti su questo telefono.",
+  SMS_OUTCOME_UNKNOWN:
+    "Non sappiamo se l'SMS di acquisto è partito. Controlla i messaggi inviati prima di acquistare di nuovo.",
   SYSTEM_NOT_AVAILABLE: 'Il servizio non è al momento disponibile. Riprova più tardi.',
 };

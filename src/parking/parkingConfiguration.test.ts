@@ -89,6 +89,10 @@ function setup({
     config: () => ({ clientProperty: {} }),
     sms: () => sender,
     sendDelayMs: 500,
+    answerTimeoutMs: 60000,
+    lifecycle: world.platform.shell,
+    dialogs: world.dialogs,
+    leaving: world.networkWait,
     analytics,
     record,
     kvStore: world.kvStore,
@@ -113,6 +117,7 @@ function setup({
     products,
     purchase,
     device: world.device,
+    wait: world.networkWait,
     kvStore: world.kvStore,
     logger: world.logger,
     now: () => clock.now,
@@ -173,6 +178,26 @@ describe('ParkingConfigurationCtrl', () => {
       expect(w.ctrl.validateForm()).toBe(false);
       await w.ctrl.submit();
       expect(w.dialogs.open).toHaveLength(1);
+      // The one line comes after the alert, not under it.
+      expect(w.ctrl.loadFailed).toBe(false);
+      w.dialogs.open[0]?.settle(undefined);
+      await vi.waitFor(() => expect(w.ctrl.loadFailed).toBe(true));
+    });
+
+    it('a lookup ended by back leaves the form, which asks again when it is shown next', async () => {
+      // Back comes before the lookup's answer, which is then dropped.
+      const w = setup();
+      const behind = vi.fn();
+      w.back.register(behind, 200);
+      w.back.press();
+      await vi.waitFor(() => expect(behind).toHaveBeenCalledOnce());
+      await flush();
+      expect(w.ctrl.product).toBeNull();
+      expect(w.dialogs.open).toEqual([]);
+      w.ctrl.entered();
+      await flush();
+      expect(w.products.getProductDetail).toHaveBeenCalledTimes(2);
+      expect(w.ctrl.product?.name).toBe('ZTL CENTRO');
     });
 
     it.each([

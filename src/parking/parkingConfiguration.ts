@@ -7,6 +7,7 @@ import { fieldText, readNumber, readText } from '../core/fields';
 import type { KeyValueStore } from '../data/keyValueStore';
 import { isRecord, sameId } from '../core/records';
 import { t } from '../kit/i18n';
+import { isCancelled, type NetworkWait } from '../kit/networkWait';
 import type { ScreenContext } from '../kit/screens';
 import { paramText } from '../kit/screens';
 import { fillTemplate } from '../transport/fillTemplate';
@@ -18,12 +19,15 @@ import type { ParamValues, ParkingProduct, RecentParkingProduct, TariffZone } fr
 
 export const ZONE_DETAIL_STATE = 'app.sostaeztl/configuration/productdetail';
 export const DETAIL_FAILED = 'PARKING_PRODUCT_DETAIL_GET_FAIL';
+/** The form's one line when its product could not be loaded. */
+export const PRODUCT_LOAD_FAILED = 'PRODUCT_LOAD_FAILED';
 
 export interface ParkingConfigurationDeps {
   ctx: ScreenContext;
   products: Pick<ParkingProductsService, 'getProductDetail' | 'getLocalizedZone'>;
   purchase: Pick<PurchaseService, 'exclusive' | 'run'>;
   device: Pick<DeviceService, 'alert' | 'isWindowsPhone'>;
+  wait: Pick<NetworkWait, 'for'>;
   kvStore: KeyValueStore;
   logger: LoggerService;
   now: () => number;
@@ -68,6 +72,10 @@ export class ParkingConfigurationCtrl {
   remember = false;
   /** The last product check: the zone's fields, the ticket card and the buy button follow it. */
   formValid = false;
+  /** The product could not be loaded: after the alert the form says so in one line. */
+  loadFailed = false;
+  /** Back or leaving ended the lookup: the screen, kept in the cache, asks again when shown. */
+  private loadCancelled = false;
   /** The recent purchases as read when the screen opened. */
   private readonly recents: readonly RecentParkingProduct[];
   private readonly deps: ParkingConfigurationDeps;
@@ -84,9 +92,18 @@ export class ParkingConfigurationCtrl {
   }
 
   created(): void {
-    const { products, device, logger } = this.deps;
-    products.getProductDetail(this.cityId, this.productId).then(
+    this.load();
+  }
+
+  private load(): void {
+    const { products, device, logger, wait } = this.deps;
+    this.loadCancelled = false;
+    wait.for(products.getProductDetail(this.cityId, this.productId), { backLeaves: true }).then(
       (product) => {
+        if (isCancelled(product)) {
+          this.loadCancelled = true;
+          return;
+        }
         // There is no locate button on Windows Phone.
         if (device.isWindowsPhone()) product.localizeMeEnabled = false;
         this.product = product;
@@ -95,12 +112,13 @@ export class ParkingConfigurationCtrl {
       },
       (error: unknown) => {
         logger.error(t(DETAIL_FAILED), error);
-        void device.alert(DETAIL_FAILED);
+        void device.alert(DETAIL_FAILED).then(() => (this.loadFailed = true));
       },
     );
   }
 
   entered(): void {
+    if (this.loadCancelled) this.load();
     this.validateForm();
   }
 

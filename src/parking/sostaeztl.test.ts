@@ -118,6 +118,7 @@ function setup({ stored, config = VALID_60, selected = ROMA }: Setup = {}) {
       kvStore: world.kvStore,
       config: () => config,
       device: world.device,
+      wait: world.networkWait,
       analytics,
       record,
       logger: world.logger,

@@ -7,6 +7,7 @@ import type { CitySearchPanel } from '../screens/citySearchPanel';
 import type { DeviceService } from '../device/deviceService';
 import type { LoggerService } from '../core/logger';
 import { t } from '../kit/i18n';
+import { isCancelled, type NetworkWait } from '../kit/networkWait';
 import type { ScreenContext } from '../kit/screens';
 import { paramText } from '../kit/screens';
 import type { RecordEvent } from '../telemetry/recordEvent';
@@ -37,6 +38,7 @@ export interface SostaeztlDeps {
   /** The run's configuration, read at every build of the recents list. */
   config: () => unknown;
   device: Pick<DeviceService, 'alert' | 'hideLoader' | 'hideSplashscreen'>;
+  wait: Pick<NetworkWait, 'for'>;
   analytics: { trackView(screen: string): void };
   record: RecordEvent;
   logger: LoggerService;
@@ -210,13 +212,16 @@ export class SostaeztlCtrl {
     );
   }
 
-  /** After a choice: the city's products read again; a failure is only shown, the choice stands. */
+  /**
+   * After a choice: the city's products read again under a wait; a failure is only shown, and
+   * back ends the wait: the choice stands either way.
+   */
   private reloadProducts(city: City): void {
-    const { products, logger, device } = this.deps;
+    const { products, logger, device, wait } = this.deps;
     const reload = ++this.reloads;
-    products.getParkingProducts(city.id).then(
+    wait.for(products.getParkingProducts(city.id)).then(
       (list) => {
-        if (reload !== this.reloads) return;
+        if (reload !== this.reloads || isCancelled(list)) return;
         this.products = markRaw(list);
         this.resizeProductsList();
       },

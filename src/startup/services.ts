@@ -8,6 +8,7 @@ import { lazyDatabase } from '../data/lazyDatabase';
 import { createAppEvents, type AppEvents } from '../kit/events';
 import { createBackButtonDispatch, type BackButtonDispatch } from '../kit/backButton';
 import { Dialogs } from '../kit/dialogs';
+import { NetworkWait } from '../kit/networkWait';
 import { Navigator } from '../kit/navigator';
 import { hashAddressBar } from '../kit/address';
 import type { StateDefinition } from '../kit/screens';
@@ -82,6 +83,8 @@ export class Services {
     return back;
   });
   readonly dialogs = once(() => new Dialogs(this.back()));
+  /** Taps that wait on the network: blocked input, a late spinner, cancelled by back or by leaving. */
+  readonly networkWait = once(() => new NetworkWait({ dialogs: this.dialogs(), back: this.back() }));
   readonly navigator = once(() => {
     const states = this.deps.states;
     if (!states) throw new Error('no screen states: the services were made without them');
@@ -95,9 +98,12 @@ export class Services {
     });
   });
   // One store for the run: it holds the values the storage refused to write.
-  readonly kvStore = once(
-    (): KeyValueStore => this.deps.early?.kvStore ?? createKeyValueStore(this.platform.storage, this.logger),
-  );
+  readonly kvStore = once((): KeyValueStore => {
+    const kvStore = this.deps.early?.kvStore ?? createKeyValueStore(this.platform.storage, this.logger);
+    // In a development host the stored database shares the user's storage: it gives way to their data.
+    if (!this.platform.isOnDevice) kvStore.makeRoomWith(() => this.databaseService().giveWay());
+    return kvStore;
+  });
   /** Without interceptors: the configuration download. */
   readonly configHttp = once(
     (): HttpClient => this.deps.early?.configHttp ?? new HttpClient(this.platform.http),

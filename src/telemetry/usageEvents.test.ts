@@ -18,6 +18,7 @@ function databaseSaving(save: DatabaseService['saveTracedEvents']): DatabaseServ
     getTracedEvents: unused,
     saveTracedEvents: save,
     removeTracedEvents: unused,
+    giveWay: () => false,
   };
 }
 

@@ -6,6 +6,7 @@ import { hasId } from '../catalogue/catalogueEntries';
 import type { CitySearchPanel } from '../screens/citySearchPanel';
 import type { DeviceService } from '../device/deviceService';
 import type { LoggerService } from '../core/logger';
+import { isCancelled, type NetworkWait } from '../kit/networkWait';
 import type { ScreenContext } from '../kit/screens';
 import { paramText } from '../kit/screens';
 import type { RecordEvent } from '../telemetry/recordEvent';
@@ -35,6 +36,7 @@ export interface BusemetroDeps {
   /** The run's configuration, read at every build of the recents list. */
   config: () => unknown;
   device: Pick<DeviceService, 'alert' | 'hideLoader' | 'hideSplashscreen'>;
+  wait: Pick<NetworkWait, 'for'>;
   analytics: { trackView(screen: string): void };
   record: RecordEvent;
   logger: LoggerService;
@@ -279,14 +281,17 @@ export class BusemetroCtrl {
     void this.deps.purchase.exclusive(task);
   }
 
-  /** The route of a card, fetched anew; undefined (logged and shown) when it is gone. */
+  /**
+   * The route of a card, fetched anew under a wait; undefined when it is gone (logged and
+   * shown) or when back or leaving the screen ended the wait.
+   */
   private async section(card: RecentCard): Promise<Section | undefined> {
+    const { products, wait } = this.deps;
     try {
-      return await this.deps.products.getSection(
-        card.productId,
-        onlyText(card.arrival),
-        onlyText(card.departure),
+      const section = await wait.for(
+        products.getSection(card.productId, onlyText(card.arrival), onlyText(card.departure)),
       );
+      return isCancelled(section) ? undefined : section;
     } catch (error) {
       this.deps.logger.error('BusemetroCtrl - the section cannot be had', error);
       await this.deps.device.alert(SECTION_NOT_FOUND_ALERT);

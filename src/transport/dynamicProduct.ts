@@ -1,8 +1,9 @@
 import { markRaw } from 'vue';
 import type { DeviceService } from '../device/deviceService';
 import type { LoggerService } from '../core/logger';
-import { formatAmount } from '../core/format';
 import { fieldText, readNumber, readText } from '../core/fields';
+import { formatAmount } from '../core/format';
+import { isCancelled, type Cancelled, type NetworkWait } from '../kit/networkWait';
 import type { ScreenContext } from '../kit/screens';
 import { paramText } from '../kit/screens';
 import type { PurchaseService } from './purchaseBySms';
@@ -17,7 +18,8 @@ export interface DynamicProductDeps {
   ctx: ScreenContext;
   products: Pick<TransportProductsService, 'getProductDetail' | 'getSections' | 'getLocalizedDeparture'>;
   purchase: Pick<PurchaseService, 'purchaseBySms' | 'exclusive'>;
-  device: Pick<DeviceService, 'alert' | 'showLoader' | 'hideLoader' | 'isWindowsPhone'>;
+  device: Pick<DeviceService, 'alert' | 'hideLoader' | 'isWindowsPhone'>;
+  wait: Pick<NetworkWait, 'for'>;
   logger: LoggerService;
 }
 
@@ -34,8 +36,8 @@ export class DynamicProductConfigurationCtrl {
   selectedDeparture: Departure | null = null;
   sections: readonly Section[] = [];
   selectedSection: Section | null = null;
-  /** The product lookup is under way: its overlay stays up. */
-  private loading = false;
+  /** Back or leaving ended the lookup: the screen, kept in the cache, asks again when shown. */
+  private loadCancelled = false;
   // Only the answer for the departure asked last is shown.
   private arrivalsAsked = 0;
   private readonly deps: DynamicProductDeps;
@@ -50,28 +52,34 @@ export class DynamicProductConfigurationCtrl {
   }
 
   created(): void {
-    const { products, device, logger } = this.deps;
-    this.loading = true;
-    void device.showLoader();
-    products.getProductDetail(this.cityId, this.carrierId, this.productId).then(
-      (product) => {
-        this.loading = false;
-        // The map button never shows on Windows Phone.
-        if (device.isWindowsPhone()) product.localizeMeEnabled = false;
-        this.product = product;
-        void device.hideLoader();
-      },
-      (error: unknown) => {
-        this.loading = false;
-        void device.hideLoader();
-        logger.error('DynamicProductConfigurationCtrl - product not found', error);
-        void device.alert('TRANSPORT_PRODUCT_GETTING_FAILED');
-      },
-    );
+    this.load();
+  }
+
+  private load(): void {
+    const { products, device, logger, wait } = this.deps;
+    this.loadCancelled = false;
+    wait
+      .for(products.getProductDetail(this.cityId, this.carrierId, this.productId), { backLeaves: true })
+      .then(
+        (product) => {
+          if (isCancelled(product)) {
+            this.loadCancelled = true;
+            return;
+          }
+          // The map button never shows on Windows Phone.
+          if (device.isWindowsPhone()) product.localizeMeEnabled = false;
+          this.product = product;
+        },
+        (error: unknown) => {
+          logger.error('DynamicProductConfigurationCtrl - product not found', error);
+          void device.alert('TRANSPORT_PRODUCT_GETTING_FAILED');
+        },
+      );
   }
 
   entered(): void {
-    if (!this.loading) void this.deps.device.hideLoader();
+    if (this.loadCancelled) this.load();
+    else void this.deps.device.hideLoader();
   }
 
   get departures(): readonly Departure[] {
@@ -133,21 +141,18 @@ export class DynamicProductConfigurationCtrl {
     }
     logger.debug(`showArrival for productId='${product}', departureId='${departure}'`);
     const asked = ++this.arrivalsAsked;
-    void device.showLoader();
-    let sections: Section[];
+    let sections: Section[] | Cancelled;
     try {
-      sections = await products.getSections(productId as string | number, departure);
+      sections = await this.deps.wait.for(products.getSections(productId as string | number, departure));
     } catch (error) {
       logger.error('DynamicProductConfigurationCtrl - sections not found', error);
       if (asked !== this.arrivalsAsked) return;
-      void device.hideLoader();
       void device.alert('TRANSPORT_SECTION_NOT_FOUND');
       return;
     }
-    // A later departure's answer hides the overlay.
-    if (asked !== this.arrivalsAsked) return;
+    // Only the answer for the departure asked last is shown; one ended by back keeps the list.
+    if (asked !== this.arrivalsAsked || isCancelled(sections)) return;
     this.sections = markRaw(sections);
-    void device.hideLoader();
   }
 
   /** The departure in whose area the phone stands, then its arrivals; no overlay while it is sought. */

@@ -3,6 +3,7 @@ import type { DeviceService } from '../device/deviceService';
 import type { LoggerService } from '../core/logger';
 import { fieldText, onlyText } from '../core/fields';
 import { t } from '../kit/i18n';
+import { isCancelled, type NetworkWait } from '../kit/networkWait';
 import type { ScreenContext } from '../kit/screens';
 import type { TransportProductsService } from './transportProductsService';
 
@@ -25,6 +26,7 @@ export interface ProductDetailDeps {
   ctx: ScreenContext;
   products: Pick<TransportProductsService, 'getProductDetail'>;
   device: Pick<DeviceService, 'alert' | 'hideLoader' | 'hideSplashscreen'>;
+  wait: Pick<NetworkWait, 'for'>;
   logger: LoggerService;
 }
 
@@ -32,6 +34,8 @@ export interface ProductDetailDeps {
 export class ProductDetailCtrl implements DetailText {
   /** The caller's text, else the product's own; empty shows the default text. */
   message = '';
+  /** Back or leaving ended the lookup: the screen, kept in the cache, asks again when shown. */
+  private loadCancelled = false;
   private readonly deps: ProductDetailDeps;
 
   constructor(deps: ProductDetailDeps) {
@@ -40,12 +44,20 @@ export class ProductDetailCtrl implements DetailText {
   }
 
   created(): void {
-    const { ctx, products, device, logger } = this.deps;
-    this.message = onlyText(ctx.params.message);
-    if (this.message !== '') return;
+    this.message = onlyText(this.deps.ctx.params.message);
+    if (this.message === '') this.load();
+  }
+
+  private load(): void {
+    const { ctx, products, device, logger, wait } = this.deps;
     const { cityId, carrierId, productId } = ctx.params;
-    products.getProductDetail(cityId, carrierId, productId).then(
+    this.loadCancelled = false;
+    wait.for(products.getProductDetail(cityId, carrierId, productId), { backLeaves: true }).then(
       (product) => {
+        if (isCancelled(product)) {
+          this.loadCancelled = true;
+          return;
+        }
         const info = fieldText(product.productInfo);
         if (info !== '') this.message = info;
       },
@@ -59,7 +71,8 @@ export class ProductDetailCtrl implements DetailText {
   entered(): void {
     // A link can open this screen without passing through home.
     this.deps.device.hideSplashscreen();
-    void this.deps.device.hideLoader();
+    if (this.loadCancelled) this.load();
+    else void this.deps.device.hideLoader();
   }
 
   get text(): string {

@@ -76,6 +76,10 @@ function setup({ found = product(), params = {}, stored = {} }: Setup = {}) {
     config: () => ({ clientProperty: {} }),
     sms: () => sender,
     sendDelayMs: 500,
+    answerTimeoutMs: 60000,
+    lifecycle: world.platform.shell,
+    dialogs: world.dialogs,
+    leaving: world.networkWait,
     analytics,
     record,
     kvStore: world.kvStore,
@@ -104,6 +108,7 @@ function setup({ found = product(), params = {}, stored = {} }: Setup = {}) {
     products,
     purchase,
     device: world.device,
+    wait: world.networkWait,
     kvStore: world.kvStore,
     logger: world.logger,
   });
@@ -142,6 +147,10 @@ describe('ProductParamsConfigurationCtrl', () => {
       );
       await w.ctrl.buy();
       expect(w.dialogs.open).toHaveLength(1);
+      // After the alert: the empty form with its greyed buy button.
+      expect(w.ctrl.loadFailed).toBe(false);
+      w.dialogs.open[0]?.settle(undefined);
+      await vi.waitFor(() => expect(w.ctrl.loadFailed).toBe(true));
     });
 
     it('hides the overlay each time it comes to the front', async () => {

@@ -5,6 +5,7 @@ import { formatAmount } from '../core/format';
 import { fieldText, readNumber, readText } from '../core/fields';
 import type { KeyValueStore } from '../data/keyValueStore';
 import { isRecord, SkippedEntries } from '../core/records';
+import { isCancelled, type NetworkWait } from '../kit/networkWait';
 import type { ScreenContext } from '../kit/screens';
 import { paramText } from '../kit/screens';
 import { fillTemplate } from './fillTemplate';
@@ -22,6 +23,7 @@ export interface ProductParamsDeps {
   products: Pick<TransportProductsService, 'getProductDetail'>;
   purchase: Pick<PurchaseService, 'exclusive' | 'run'>;
   device: Pick<DeviceService, 'alert' | 'hideLoader'>;
+  wait: Pick<NetworkWait, 'for'>;
   kvStore: KeyValueStore;
   logger: LoggerService;
 }
@@ -66,6 +68,8 @@ export class ProductParamsConfigurationCtrl {
   params: ProductParam[] = [];
   remember = false;
   buttonEnabled = false;
+  /** The lookup failed: the form shows its empty state, the buy button greyed out. */
+  loadFailed = false;
   private readonly deps: ProductParamsDeps;
 
   constructor(deps: ProductParamsDeps) {
@@ -80,24 +84,28 @@ export class ProductParamsConfigurationCtrl {
   }
 
   created(): void {
-    const { products, logger, device } = this.deps;
+    const { products, logger, device, wait } = this.deps;
     const remembered = this.readRemembered(rememberedKey(this.productId, this.route));
-    products.getProductDetail(this.cityId, this.carrierId, this.productId).then(
-      (product) => {
-        this.product = product;
-        this.params = Array.isArray(product.params) ? product.params : [];
-        if (remembered) {
-          // The remembered list wins as a whole, even over definitions the back-end has changed since.
-          this.params = remembered;
-          this.remember = true;
-          this.enableButton();
-        }
-      },
-      (error: unknown) => {
-        logger.error('ProductParamsConfigurationCtrl - product not found', error);
-        void device.alert(LOOKUP_FAILED);
-      },
-    );
+    // The form is never kept in the cache: a lookup ended by back or leaving needs no retry.
+    wait
+      .for(products.getProductDetail(this.cityId, this.carrierId, this.productId), { backLeaves: true })
+      .then(
+        (product) => {
+          if (isCancelled(product)) return;
+          this.product = product;
+          this.params = Array.isArray(product.params) ? product.params : [];
+          if (remembered) {
+            // The remembered list wins as a whole, even over definitions the back-end has changed since.
+            this.params = remembered;
+            this.remember = true;
+            this.enableButton();
+          }
+        },
+        (error: unknown) => {
+          logger.error('ProductParamsConfigurationCtrl - product not found', error);
+          void device.alert(LOOKUP_FAILED).then(() => (this.loadFailed = true));
+        },
+      );
   }
 
   entered(): void {

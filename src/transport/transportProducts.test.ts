@@ -26,6 +26,10 @@ function setup(
     config: () => ({ clientProperty: {} }),
     sms: () => platform.sms,
     sendDelayMs: 500,
+    answerTimeoutMs: 60000,
+    lifecycle: world.platform.shell,
+    dialogs: world.dialogs,
+    leaving: world.networkWait,
     analytics,
     record,
     kvStore: world.kvStore,
@@ -39,6 +43,7 @@ function setup(
     products,
     purchase,
     device: world.device,
+    wait: world.networkWait,
     logger: world.logger,
   });
   ctrl.created();
@@ -126,6 +131,23 @@ describe('TransportproductsCtrl', () => {
     await vi.waitFor(() =>
       expect(w.nav.go).toHaveBeenCalledWith(state, { carrierId: '3', productId: '45', cityId: '12' }),
     );
+  });
+
+  it('back while the list loads leaves the screen; kept in the cache, it asks again when shown next', async () => {
+    let answer = (): void => undefined;
+    const w = setup(() => new Promise((resolve) => (answer = () => resolve(atac([product()])))));
+    const behind = vi.fn();
+    w.back.register(behind, 200);
+    w.back.press();
+    await vi.waitFor(() => expect(behind).toHaveBeenCalledOnce());
+    answer();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(w.ctrl.products).toEqual([]);
+    w.products.getCarrierTransportProducts.mockImplementation(async () => atac([product()]));
+    w.ctrl.entered();
+    await loaded(w);
+    expect(w.products.getCarrierTransportProducts).toHaveBeenCalledTimes(2);
+    expect(w.dialogs.open).toEqual([]);
   });
 
   it('a product of another type has no action: a tap on it does nothing', async () => {

@@ -1,8 +1,9 @@
 import { markRaw } from 'vue';
 import type { DeviceService } from '../device/deviceService';
 import type { LoggerService } from '../core/logger';
-import { formatAmount } from '../core/format';
 import { fieldText, readNumber, readText } from '../core/fields';
+import { formatAmount } from '../core/format';
+import { isCancelled, type NetworkWait } from '../kit/networkWait';
 import type { ScreenContext } from '../kit/screens';
 import { paramText } from '../kit/screens';
 import type { PurchaseService } from './purchaseBySms';
@@ -21,6 +22,7 @@ export interface TransportProductsDeps {
   products: Pick<TransportProductsService, 'getCarrierTransportProducts'>;
   purchase: Pick<PurchaseService, 'exclusive' | 'run'>;
   device: Pick<DeviceService, 'alert' | 'hideLoader' | 'hideSplashscreen'>;
+  wait: Pick<NetworkWait, 'for'>;
   logger: LoggerService;
 }
 
@@ -56,6 +58,8 @@ export class TransportproductsCtrl {
   products: readonly TransportProduct[] = markRaw([]);
   carrierName = '';
   cityName = '';
+  /** Back or leaving ended the lookup: the screen, kept in the cache, asks again when shown. */
+  private loadCancelled = false;
   private readonly deps: TransportProductsDeps;
 
   constructor(deps: TransportProductsDeps) {
@@ -66,9 +70,18 @@ export class TransportproductsCtrl {
   }
 
   created(): void {
-    const { products, device } = this.deps;
-    products.getCarrierTransportProducts(this.cityId, this.carrierId).then(
+    this.load();
+  }
+
+  private load(): void {
+    const { products, device, wait } = this.deps;
+    this.loadCancelled = false;
+    wait.for(products.getCarrierTransportProducts(this.cityId, this.carrierId), { backLeaves: true }).then(
       (carrier) => {
+        if (isCancelled(carrier)) {
+          this.loadCancelled = true;
+          return;
+        }
         this.products = markRaw(carrier.transportProducts ?? []);
         this.carrierName = fieldText(carrier.name);
         this.cityName = fieldText(carrier.city);
@@ -81,7 +94,8 @@ export class TransportproductsCtrl {
   entered(): void {
     // A link can open this screen without passing through home.
     this.deps.device.hideSplashscreen();
-    void this.deps.device.hideLoader();
+    if (this.loadCancelled) this.load();
+    else void this.deps.device.hideLoader();
   }
 
   /** The header of every card. */

@@ -4,6 +4,9 @@ import { sectionsOf } from '../../backend/data/routes.ts';
 import { TRANSLATIONS } from '../../backend/data/translations.ts';
 import type { City, ParkingProduct, TransportCarrier, TransportProduct } from '../../backend/data/types.ts';
 import {
+  afterAppTimers,
+  answerSms,
+  CLOSE_AFTER_CHANGE_MS,
   dialog,
   expect,
   expectAccessible,
@@ -263,7 +266,7 @@ for (const phone of ['android', 'ios', 'windowsphone'] as Phone[]) {
 
     // Home, and the exit question of back there.
     await expect(page.getByTestId('welcome')).toHaveText('ROMA');
-    await page.waitForTimeout(600);
+    await afterAppTimers(page, CLOSE_AFTER_CHANGE_MS);
     await expectUsable(page, 'home');
     await phoneCall(page, 'back');
     await expect(appAlert(page)).toContainText("Vuoi chiudere l'applicazione?");
@@ -329,7 +332,7 @@ for (const phone of ['android', 'ios', 'windowsphone'] as Phone[]) {
     await confirmation.getByRole('button', { name: 'Acquista' }).click();
     await expect(page.locator('dialog.kit-overlay')).toBeVisible();
     await expectUsable(page, 'the progress overlay');
-    await phoneCall(page, 'sms.answer', 'success');
+    await answerSms(page);
     await expect(appAlert(page)).toContainText(it('PRODUCT_BUY_RESPONSE_ALERT'));
     await expectUsable(page, 'the alert after a purchase');
     await appAlert(page).getByRole('button', { name: 'OK' }).click();
