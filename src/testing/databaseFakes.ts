@@ -11,7 +11,7 @@ export interface LogLine {
   attached?: unknown;
 }
 
-function recordingLogger(): DatabaseServiceDeps['logger'] & { lines: LogLine[]; texts(): string[] } {
+function structuredLogger(): DatabaseServiceDeps['logger'] & { lines: LogLine[]; texts(): string[] } {
   const lines: LogLine[] = [];
   return {
     lines,
@@ -116,7 +116,7 @@ export interface Harness {
 }
 
 export function harness(platform: DatabasePlatform = devHost(), startMs = 1_700_000_000_000): Harness {
-  const log = recordingLogger();
+  const log = structuredLogger();
   const clock = { now: startMs };
   const db = createDatabaseService({ platform, logger: log, now: () => clock.now });
   return { db, log, clock };
