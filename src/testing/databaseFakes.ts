@@ -111,7 +111,7 @@ export function phone(files: DatabaseFileStorage | null = fakeFileStorage()): Da
 
 export interface Harness {
   db: DatabaseService;
-  log: ReturnType<typeof recordingLogger>;
+  log: ReturnType<typeof structuredLogger>;
   clock: { now: number };
 }
 
