@@ -10,6 +10,15 @@ import { LoaderCtrl } from './loader';
 
 type ScreenLoader = () => Promise<ScreenModule>;
 
+/** What the user is told where the application cannot be left (a tab of a phone's browser). */
+export const CANNOT_EXIT = 'WEB_EXIT_NOT_POSSIBLE';
+
+/** Leaves the application; where it cannot be left, says how to, and the application stays. */
+function leaveApplication(s: Services): void {
+  if (s.platform.shell.canExit === false) void s.deviceService.alert(CANNOT_EXIT);
+  else s.platform.shell.exit();
+}
+
 /**
  * A screen loaded when its state is first entered: its layout, its logic's module, and how
  * the logic is built from them. `data`: the logic uses the services loaded after the first screen.
@@ -89,7 +98,7 @@ export const screens = {
         nav: ctx.nav,
         appState: s.appState,
         logger: s.logger,
-        exit: () => s.platform.shell.exit(),
+        exit: () => leaveApplication(s),
       });
     },
   }),
@@ -107,7 +116,7 @@ export const screens = {
         panels: s.cityPanels,
         search: newSearch(ctx, 'menu'),
         newIab,
-        exit: () => s.platform.shell.exit(),
+        exit: () => leaveApplication(s),
         screenWidth: () => window.innerWidth,
       }),
   ),

@@ -45,7 +45,7 @@ export const SCREEN_CACHE_SIZE = 5;
 /** Push notifications as the application uses them. */
 export type PushNotifications = Pick<
   PushService,
-  'init' | 'getPushStatus' | 'getPushwooshHWID' | 'subscribe' | 'unsubscribe'
+  'init' | 'isPushOffered' | 'getPushStatus' | 'getPushwooshHWID' | 'subscribe' | 'unsubscribe'
 >;
 /** The periodic upload of usage events as the application uses it. */
 export type EventUpload = Pick<TraceEventsService, 'init'>;
@@ -84,6 +84,8 @@ export function deferredPush(
   deps: DeferredDeps<PushNotifications> & {
     /** The stored PUSH_STATUS, read while the service is still on its way. */
     storedChoice: () => unknown;
+    /** False where the platform offers no push at all; offered unless told. */
+    offered?: boolean;
   },
 ): PushNotifications {
   const push = loadedOnce(deps.load);
@@ -94,7 +96,9 @@ export function deferredPush(
         (error: unknown) =>
           deps.logger.error('start-up - push notifications cannot be loaded', String(error)),
       ),
+    isPushOffered: () => deps.offered !== false,
     getPushStatus: () => {
+      if (deps.offered === false) return false;
       const service = push.current();
       if (service) return service.getPushStatus();
       // The service's own rule: absent or empty counts as on.
@@ -216,7 +220,7 @@ export function createServices(
       new Navigator({
         states: STATE_TABLE,
         fallbackState: FALLBACK_STATE,
-        address: hashAddressBar(),
+        address: platform.addressBar ?? hashAddressBar(),
         cacheSize: SCREEN_CACHE_SIZE,
         events: root.events,
         onError: (message, error) => logger.error(`navigator - ${message}`, String(error)),
@@ -269,6 +273,7 @@ export function createServices(
           const { PushService } = await afterPaint().then(() => import('../telemetry/pushService'));
           return new PushService({
             client: platform.push,
+            ...(platform.noPush ? { withoutPush: { deviceId: platform.deviceInfo?.uuid } } : {}),
             device: root.deviceService,
             kvStore: root.kvStore,
             http: interceptedHttp,
@@ -283,6 +288,7 @@ export function createServices(
           });
         },
         storedChoice: () => root.kvStore.get(PUSH_STATUS_KEY),
+        offered: platform.noPush !== true,
         logger,
       }),
     true,
