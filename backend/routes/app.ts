@@ -23,7 +23,11 @@ function webRoutes(app: FastifyInstance, webDistDir: string): void {
   app.get('/web', async (_request, reply) => reply.redirect(WEB_PATH));
   app.get(`${WEB_PATH}*`, async (request, reply) => {
     const path = (request.params as { '*'?: string })['*'] ?? '';
-    const file = path !== '' && statSync(join(webDistDir, path), { throwIfNoEntry: false })?.isFile() ? path : null;
+    // Nothing outside the build is ever looked at.
+    if (path.split('/').includes('..'))
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
+    const file =
+      path !== '' && statSync(join(webDistDir, path), { throwIfNoEntry: false })?.isFile() ? path : null;
     if (file) {
       const inAssets = file.startsWith('assets/');
       return reply.header('cache-control', inAssets ? LONG_CACHE : 'no-cache').sendFile(file, webDistDir);

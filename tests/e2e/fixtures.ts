@@ -151,10 +151,16 @@ export function dialog(page: Page, title: string) {
   return page.getByRole('alertdialog', { name: title });
 }
 
-/** The recorded usage events, as the emulated phone's database file holds them. */
-export async function recordedEvents(page: Page): Promise<Record<string, unknown>[]> {
-  return page.evaluate(async () => {
-    const opening = indexedDB.open('emulatedPhoneFiles', 1);
+/**
+ * The recorded usage events, as the database file holds them: the emulated phone's files by
+ * default, or the IndexedDB database named (the web build's).
+ */
+export async function recordedEvents(
+  page: Page,
+  database = 'emulatedPhoneFiles',
+): Promise<Record<string, unknown>[]> {
+  return page.evaluate(async (name) => {
+    const opening = indexedDB.open(name, 1);
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       opening.onsuccess = () => resolve(opening.result);
       opening.onerror = () => reject(opening.error);
@@ -173,5 +179,5 @@ export async function recordedEvents(page: Page): Promise<Record<string, unknown
         if (row.data) events.push(JSON.parse(row.data) as Record<string, unknown>);
     }
     return events;
-  });
+  }, database);
 }

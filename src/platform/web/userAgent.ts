@@ -38,7 +38,7 @@ function androidModel(ua: string): string {
 export function handsetOf(facts: BrowserFacts): Handset {
   const ua = facts.userAgent;
   const hints = facts.hints ?? {};
-  if (/\b(iPhone|iPad|iPod)\b/.test(ua) || (/\bMacintosh\b/.test(ua) && facts.maxTouchPoints > 1)) {
+  if (/\b(iPhone|iPad|iPod)\b/.test(ua) || (/\bMacintosh\b/.test(ua) && facts.maxTouchPoints > 0)) {
     const version = iosVersion(ua);
     const model = /\biPhone\b/.test(ua) ? 'iPhone' : /\biPod\b/.test(ua) ? 'iPod' : 'iPad';
     return {
