@@ -107,7 +107,9 @@ for (const phone of PHONES) {
       await homeInRome(page);
       await page.getByRole('link', { name: IT.TRASPORTO_BEM }).click();
       await screen(page, 'app.busemetro').getByRole('button', { name: CARRIER.name }).click();
-      const ticket = screen(page, 'app.busemetro/transportproducts').getByRole('article', { name: TICKET.name });
+      const ticket = screen(page, 'app.busemetro/transportproducts').getByRole('article', {
+        name: TICKET.name,
+      });
       await ticket.getByRole('button', { name: 'Acquista' }).click();
       await dialog(page, 'Conferma acquisto').getByRole('button', { name: 'Acquista' }).click();
 
@@ -240,7 +242,9 @@ test.describe('the web build on an Android phone', () => {
             opening.onerror = () => reject(opening.error);
           });
           const all = db.transaction('files').objectStore('files').getAll();
-          const files = await new Promise<unknown[]>((resolve) => (all.onsuccess = () => resolve(all.result)));
+          const files = await new Promise<unknown[]>(
+            (resolve) => (all.onsuccess = () => resolve(all.result)),
+          );
           db.close();
           return files.some((file) => typeof file === 'string' && file.includes('CITTÀ 1000'));
         }, WEB_FILES),

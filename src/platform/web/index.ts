@@ -34,7 +34,8 @@ export async function createWebPlatform(base: string = import.meta.env.BASE_URL)
   // The link the page was opened with; the address then goes back to the build's own, so that
   // a reload does not hand the link over again.
   const launchLink = linkOfAddress(location.pathname, base);
-  if (launchLink !== null) history.replaceState(history.state, '', `${base}${location.search}${location.hash}`);
+  if (launchLink !== null)
+    history.replaceState(history.state, '', `${base}${location.search}${location.hash}`);
   const own = ownHistory();
   const shell = createWebShell({ platformTags: handset.platformTags, launchLink, onBack: own.onBack });
   const http = browserTransport();
