@@ -53,8 +53,10 @@ async function openWeb(page: Page, path = ''): Promise<void> {
   await page.goto(`/web/${path}`);
 }
 
+/** Home has found Rome, and the side menu's close after that city change is behind it. */
 async function homeInRome(page: Page): Promise<void> {
   await expect(page.getByTestId('welcome')).toHaveText('ROMA');
+  await page.waitForTimeout(600);
 }
 
 async function menuEntry(page: Page, name: string): Promise<void> {
@@ -257,10 +259,38 @@ test.describe('the web build on an Android phone', () => {
     await page.unroute(CITIES_ROUTE);
     await page.route(CITIES_ROUTE, (route) => route.abort());
     await page.reload();
-    await expect(page.locator('.home')).toBeVisible();
+    // Located in one of the stored cities; the side menu's close after that is behind us.
+    await expect(page.getByTestId('welcome')).toHaveText(/^CITTÀ \d+$/);
+    await page.waitForTimeout(600);
     await page.getByRole('button', { name: 'Menu', exact: true }).click();
     await page.locator('#citySearchAutocompleteInputMenu').fill('CITTÀ 1000');
     await expect(page.locator('#city-search').getByText('CITTÀ 1000', { exact: true })).toBeVisible();
+  });
+
+  test("usage events go to the event tracker once a minute, tagged with this browser's id", async ({
+    page,
+    request,
+    consoleGuard,
+  }) => {
+    await page.clock.install();
+    await openWeb(page);
+    await expect(page.locator('.home')).toBeVisible();
+    const id = await page.evaluate(() => localStorage.getItem('webDeviceId'));
+    // The job has its id, so its minute is running.
+    await expect
+      .poll(() => consoleGuard.lines.some((line) => line.includes(`getPushwooshHWID(): result ${id}`)))
+      .toBe(true);
+    await page.clock.runFor(60_000);
+    await expect
+      .poll(async () => {
+        // The run itself waits for a painted frame, which the paused clock holds back.
+        await page.clock.runFor(100);
+        const { events } = (await (await request.get('/tracer/events')).json()) as {
+          events: { data: Record<string, unknown> }[];
+        };
+        return events.filter((e) => e.data.deviceId === id).map((e) => e.data.eventType);
+      })
+      .toContain('home');
   });
 
   test('a deep link is an address of the web build, and it is followed once', async ({ page }) => {
