@@ -3,7 +3,16 @@ import { CITIES } from '../../backend/data/cities.ts';
 import { sectionsOf } from '../../backend/data/routes.ts';
 import { TRANSLATIONS } from '../../backend/data/translations.ts';
 import type { City, ParkingProduct, TransportCarrier, TransportProduct } from '../../backend/data/types.ts';
-import { dialog, expect, expectAccessible, launch, phoneCall, test, type Phone } from './fixtures';
+import {
+  dialog,
+  expect,
+  expectAccessible,
+  launch,
+  phoneCall,
+  phoneState,
+  test,
+  type Phone,
+} from './fixtures';
 
 const IT = TRANSLATIONS.it_IT as Record<string, string>;
 /** A text as the Italian interface shows it: its translation, or the key itself. */
@@ -320,6 +329,8 @@ for (const phone of ['android', 'ios', 'windowsphone'] as Phone[]) {
     await confirmation.getByRole('button', { name: 'Acquista' }).click();
     await expect(page.locator('dialog.kit-overlay')).toBeVisible();
     await expectUsable(page, 'the progress overlay');
+    // The message reaches the sender only after the pause under the overlay: answer it once it has.
+    await expect.poll(() => phoneState<number>(page, 'sms.pending')).toBe(1);
     await phoneCall(page, 'sms.answer', 'success');
     await expect(appAlert(page)).toContainText(it('PRODUCT_BUY_RESPONSE_ALERT'));
     await expectUsable(page, 'the alert after a purchase');
