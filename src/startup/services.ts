@@ -327,6 +327,7 @@ export function createServices(
         appState: root.appState,
         device: root.deviceService,
         browser: platform.browser,
+        webPage: platform.kind === 'web',
         logger,
       }),
     true,

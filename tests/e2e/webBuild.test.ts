@@ -34,6 +34,13 @@ const AWKWARD_TEXT = 'BUS 100 & più? #1 + città=è';
 const PHONES = [
   { name: 'Android', userAgent: devices['Pixel 7'].userAgent, outcome: { requestOutcome: 'OK' } },
   { name: 'iOS', userAgent: devices['iPhone 15'].userAgent, outcome: {} },
+  // An iPad names a Mac; its touch screen tells it apart.
+  {
+    name: 'iPadOS',
+    userAgent:
+      'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Safari/605.1.15',
+    outcome: {},
+  },
 ] as const;
 
 function screen(page: Page, state: string) {
