@@ -10,6 +10,22 @@ import { LoaderCtrl } from './loader';
 
 type ScreenLoader = () => Promise<ScreenModule>;
 
+/** What the user is told where the application cannot be left (a tab of a phone's browser). */
+export const CANNOT_EXIT = 'WEB_EXIT_NOT_POSSIBLE';
+
+/**
+ * Leaves the application; where it cannot be left, says how to, and the application stays:
+ * resolves false once that was said.
+ */
+async function leaveApplication(s: Services): Promise<boolean> {
+  if (s.platform.shell.canExit === false) {
+    await s.deviceService.alert(CANNOT_EXIT);
+    return false;
+  }
+  s.platform.shell.exit();
+  return true;
+}
+
 /**
  * A screen loaded when its state is first entered: its layout, its logic's module, and how
  * the logic is built from them. `data`: the logic uses the services loaded after the first screen.
@@ -89,7 +105,7 @@ export const screens = {
         nav: ctx.nav,
         appState: s.appState,
         logger: s.logger,
-        exit: () => s.platform.shell.exit(),
+        exit: () => leaveApplication(s),
       });
     },
   }),
@@ -107,7 +123,7 @@ export const screens = {
         panels: s.cityPanels,
         search: newSearch(ctx, 'menu'),
         newIab,
-        exit: () => s.platform.shell.exit(),
+        exit: () => void leaveApplication(s),
         screenWidth: () => window.innerWidth,
       }),
   ),

@@ -46,7 +46,7 @@ export const SCREEN_CACHE_SIZE = 5;
 /** Push notifications as the application uses them. */
 export type PushNotifications = Pick<
   PushService,
-  'init' | 'getPushStatus' | 'getPushwooshHWID' | 'subscribe' | 'unsubscribe'
+  'init' | 'isPushOffered' | 'getPushStatus' | 'getPushwooshHWID' | 'subscribe' | 'unsubscribe'
 >;
 /** The periodic upload of usage events as the application uses it. */
 export type EventUpload = Pick<TraceEventsService, 'init'>;
@@ -85,6 +85,8 @@ export function deferredPush(
   deps: DeferredDeps<PushNotifications> & {
     /** The stored PUSH_STATUS, read while the service is still on its way. */
     storedChoice: () => unknown;
+    /** False where the platform offers no push at all; offered unless told. */
+    offered?: boolean;
   },
 ): PushNotifications {
   const push = loadedOnce(deps.load);
@@ -95,7 +97,9 @@ export function deferredPush(
         (error: unknown) =>
           deps.logger.error('start-up - push notifications cannot be loaded', String(error)),
       ),
+    isPushOffered: () => deps.offered !== false,
     getPushStatus: () => {
+      if (deps.offered === false) return false;
       const service = push.current();
       if (service) return service.getPushStatus();
       // The service's own rule: absent or empty counts as on.
@@ -220,7 +224,7 @@ export function createServices(
       new Navigator({
         states: STATE_TABLE,
         fallbackState: FALLBACK_STATE,
-        address: hashAddressBar(),
+        address: platform.addressBar ?? hashAddressBar(),
         cacheSize: SCREEN_CACHE_SIZE,
         events: root.events,
         onError: (message, error) => logger.error(`navigator - ${message}`, String(error)),
@@ -278,6 +282,7 @@ export function createServices(
           const { PushService } = await afterPaint().then(() => import('../telemetry/pushService'));
           return new PushService({
             client: platform.push,
+            ...(platform.noPush ? { withoutPush: { deviceId: platform.deviceInfo?.uuid } } : {}),
             device: root.deviceService,
             kvStore: root.kvStore,
             http: interceptedHttp,
@@ -292,6 +297,7 @@ export function createServices(
           });
         },
         storedChoice: () => root.kvStore.get(PUSH_STATUS_KEY),
+        offered: platform.noPush !== true,
         logger,
       }),
     true,
@@ -330,6 +336,7 @@ export function createServices(
         appState: root.appState,
         device: root.deviceService,
         browser: platform.browser,
+        webPage: platform.kind === 'web',
         logger,
       }),
     true,

@@ -20,9 +20,9 @@ const ENTRY = `
 import { createApp, h, reactive, withDirectives } from 'vue';
 import { createLogger } from '${SRC_DIR}/device/logger.ts';
 import { createKeyValueStore } from '${SRC_DIR}/data/keyValueStore.ts';
-import { browserStorage } from '${SRC_DIR}/platform/web.ts';
+import { browserStorage } from '${SRC_DIR}/platform/browserBasics.ts';
 import { ImageCacheService } from '${SRC_DIR}/data/imageCacheService.ts';
-import { cacheStoragePictures } from '${SRC_DIR}/platform/web.ts';
+import { cacheStoragePictures } from '${SRC_DIR}/platform/browserBasics.ts';
 import { createCanvasPngEncoder } from '${SRC_DIR}/data/imageCachePng.ts';
 import { createImageCacheDirective } from '${SRC_DIR}/kit/imageCacheDirective.ts';
 
