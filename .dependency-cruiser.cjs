@@ -6,7 +6,7 @@
 const TESTS = '(\\.test\\.ts$|^src/testing/)';
 const FOUNDATION = '^src/core/';
 const ROOT = '^src/(startup/|main\\.ts$)';
-const PLATFORM_IMPLEMENTATIONS = '^src/platform/(devhost|emulator|phone)/';
+const PLATFORM_IMPLEMENTATIONS = '^src/platform/(devhost|emulator|phone|web)/';
 /** The platform's own shared files: facility interfaces, listeners, the web's facilities, the emulator's settings. */
 const FACILITY_INTERFACES = '^src/platform/[^/]+\\.ts$';
 const KIT = '^src/kit/';

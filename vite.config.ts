@@ -11,13 +11,13 @@ const SHELL_ORIGINS = [
 ];
 
 /**
- * A phone build's index.html gets its content security policy. Other builds go without: the
- * development host and the emulated phone reach only their own origin, and the emulated phone
- * shows in-app pages in frames of its own.
+ * A phone build's index.html, and the web build's, get their content security policy. Other
+ * builds go without: the development host and the emulated phone reach only their own origin,
+ * and the emulated phone shows in-app pages in frames of its own.
  */
-function phoneContentSecurityPolicy(env: BuildEnv): Plugin {
+function phoneContentSecurityPolicy(env: BuildEnv, ownOrigins: readonly string[]): Plugin {
   // Worked out now, so that a wrong address setting stops the build at once.
-  const content = contentSecurityPolicy(env, SHELL_ORIGINS);
+  const content = contentSecurityPolicy(env, ownOrigins);
   return {
     name: 'phone-content-security-policy',
     apply: 'build',
@@ -93,9 +93,14 @@ function noSourceMaps(): Plugin {
   };
 }
 
+/** The web build's own path on its server, and where it is built (beside the others' `dist`). */
+export const WEB_BASE = '/web/';
+export const WEB_OUT_DIR = 'dist-web';
+
 export default defineConfig(({ mode }) => {
   const env: BuildEnv = loadEnv(mode, process.cwd(), 'VITE_');
   const release = mode === 'release';
+  const web = env.VITE_WEB_BUILD === 'true';
   if (release) {
     const problems = releaseSettingsProblems(env);
     if (problems.length) {
@@ -105,11 +110,16 @@ export default defineConfig(({ mode }) => {
     }
   }
   return {
+    // The web build's addresses are absolute: its pages are also served at deeper addresses
+    // (the deep links), where relative ones would miss.
+    ...(web ? { base: WEB_BASE } : {}),
     plugins: [
       vue(),
       ...(release ? [noSourceMaps()] : []),
       preloadApplication(fileURLToPath(new URL('src/startup/application.ts', import.meta.url))),
-      ...(env.VITE_PHONE_BUILD === 'true' ? [phoneContentSecurityPolicy(env)] : []),
+      // The web build is served from its own origin, never from the shell's.
+      ...(web ? [phoneContentSecurityPolicy(env, [])] : []),
+      ...(env.VITE_PHONE_BUILD === 'true' ? [phoneContentSecurityPolicy(env, SHELL_ORIGINS)] : []),
     ],
     define: {
       // Every component is written with <script setup> or a render function: Vue's Options API
@@ -119,6 +129,7 @@ export default defineConfig(({ mode }) => {
       __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
     },
     build: {
+      ...(web ? { outDir: WEB_OUT_DIR } : {}),
       target: 'es2022',
       // The emulated phone and later screens are their own chunks; keep the first screen small.
       modulePreload: { polyfill: false },

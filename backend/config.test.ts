@@ -194,3 +194,47 @@ describe('the built application at /', () => {
     await app.close();
   });
 });
+
+describe('the web build at /web/', () => {
+  async function serve(build: boolean) {
+    const web = mkdtempSync(join(tmpdir(), 'vd-web-'));
+    if (build) {
+      mkdirSync(join(web, 'assets'));
+      writeFileSync(join(web, 'index.html'), '<!doctype html><title>Velto Dozozora web</title>');
+      writeFileSync(join(web, 'assets', 'index-abc123.js'), 'console.log(1);');
+      writeFileSync(join(web, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    }
+    return buildServer({ webDistDir: web, dataDir: mkdtempSync(join(tmpdir(), 'vd-')) });
+  }
+
+  it('serves its page at its own address and at every deep link under it, uncached', async () => {
+    const app = await serve(true);
+    for (const url of ['/web/', '/web/news', '/web/newsdetail/42', '/web/?x=1']) {
+      const page = await app.inject({ url });
+      expect([url, page.statusCode, page.headers['cache-control']]).toEqual([url, 200, 'no-cache']);
+      expect(page.body).toContain('Velto Dozozora web');
+    }
+    expect((await app.inject({ url: '/web' })).headers.location).toBe('/web/');
+    await app.close();
+  });
+
+  it('serves its files, hashed assets with a long cache, and no file outside the build', async () => {
+    const app = await serve(true);
+    const asset = await app.inject({ url: '/web/assets/index-abc123.js' });
+    expect([asset.statusCode, asset.body]).toEqual([200, 'console.log(1);']);
+    expect(asset.headers['cache-control']).toContain('immutable');
+    expect((await app.inject({ url: '/web/favicon.svg' })).headers['cache-control']).toBe('no-cache');
+    expect((await app.inject({ url: '/web/assets/missing.js' })).statusCode).toBe(404);
+    const outside = await app.inject({ url: '/web/assets/../../package.json' });
+    expect(outside.body).not.toContain('"scripts"');
+    await app.close();
+  });
+
+  it('answers 503 with a hint when the web build is missing', async () => {
+    const app = await serve(false);
+    const response = await app.inject({ url: '/web/news' });
+    expect(response.statusCode).toBe(503);
+    expect(response.body).toContain('npm run build:web');
+    await app.close();
+  });
+});

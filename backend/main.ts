@@ -20,6 +20,7 @@ Velto Dozozora reference back-end
   emulated phones:   ${base}/?phone=android
                      ${base}/?phone=ios
                      ${base}/?phone=windowsphone
+  web build:         ${base}/web/   (a phone's browser; geolocation there needs HTTPS)
   public address:    ${settings.publicUrl || '(the address each request came in on)'}
   data folder:       ${settings.dataDir}
 `);

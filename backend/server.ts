@@ -82,7 +82,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     dataDir: settings.dataDir,
     analyticsCollectPath: settings.analyticsCollectPath,
   });
-  await appRoutes(app, settings.distDir);
+  await appRoutes(app, settings.distDir, settings.webDistDir);
 
   app.decorate('settings', settings);
   return app;

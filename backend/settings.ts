@@ -32,6 +32,8 @@ export interface Settings {
   dataDir: string;
   /** The built application. */
   distDir: string;
+  /** The web build for a phone's browser (`npm run build:web`), served at /web/. */
+  webDistDir: string;
   /** The sample configuration document packaged with the application. */
   configFile: string;
 }
@@ -96,6 +98,7 @@ export function loadSettings(
     configPath: pathOf(get('VITE_CONFIG_URL_DEVELOPMENT'), '/durudavazaviv/static/config/config_5.0.2.json'),
     dataDir: inProject(get('DATA_DIR') ?? 'backend/.data'),
     distDir: inProject(get('DIST_DIR') ?? 'dist'),
+    webDistDir: inProject(get('WEB_DIST_DIR') ?? 'dist-web'),
     configFile: inProject(get('CONFIG_FILE') ?? 'app-data/config_5.0.2.json'),
     ...given,
   };

@@ -30,9 +30,9 @@ const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 // The page's side, bundled with the database service: it runs one catalogue and reports figures.
 const PAGE_ENTRY = `
 import { createDatabaseService } from ${JSON.stringify(join(ROOT, 'src/data/databaseService.ts'))};
-import { browserStorage } from ${JSON.stringify(join(ROOT, 'src/platform/web.ts'))};
+import { browserStorage } from ${JSON.stringify(join(ROOT, 'src/platform/browserBasics.ts'))};
 import { TransportProductsService } from ${JSON.stringify(join(ROOT, 'src/transport/transportProductsService.ts'))};
-import { createDatabaseFiles, FILES_DATABASE } from ${JSON.stringify(join(ROOT, 'src/platform/emulator/databaseFiles.ts'))};
+import { createDatabaseFiles, FILES_DATABASE } from ${JSON.stringify(join(ROOT, 'src/platform/indexedDbFiles.ts'))};
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 

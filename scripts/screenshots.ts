@@ -1,14 +1,14 @@
-// README pictures of the main screens in the emulated phone, from the built application
-// served by the reference back-end, and the store pictures (`--store`: screenshots at the sizes
-// both stores ask for, from the emulated iPhone and Android phone, the Play icon and feature
-// graphic). Run after `npm run build`:
+// README pictures of the main screens in the emulated phone, and of the web build in a phone's
+// browser, from the built application served by the reference back-end, and the store pictures
+// (`--store`: screenshots at the sizes both stores ask for, from the emulated iPhone and Android
+// phone, the Play icon and feature graphic). Run after `npm run build` and `npm run build:web`:
 //   node --import tsx scripts/screenshots.ts [name...]
 //   node --import tsx scripts/screenshots.ts --store
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, expect, type Browser, type Page, type Route } from '@playwright/test';
+import { chromium, devices, expect, type Browser, type Page, type Route } from '@playwright/test';
 import { buildServer } from '../backend/server.ts';
 import { CHROMIUM_LAUNCH } from '../tests/chromium.ts';
 import { Z_STRIP } from '../src/platform/emulator/layer.ts';
@@ -245,9 +245,42 @@ const shots: Record<string, Shot> = {
   },
 };
 
-async function take(browser: Browser, base: string, name: string, shot: Shot): Promise<void> {
+/** The web build in the browsers of an Android phone and of an iPhone. */
+const webShots: Record<string, { userAgent: string; shot: Shot }> = {
+  webAndroid: {
+    userAgent: devices['Pixel 7'].userAgent,
+    async shot(page) {
+      await acceptTerms(page);
+      await page.goto('/web/');
+      await page.getByTestId('welcome').filter({ hasText: 'ROMA' }).waitFor();
+      await settle(page);
+      return false;
+    },
+  },
+  webIos: {
+    userAgent: devices['iPhone 15'].userAgent,
+    async shot(page) {
+      await acceptTerms(page);
+      await page.goto('/web/#/app/impostazioni');
+      await page.getByTestId('welcome').filter({ hasText: 'ROMA' }).waitFor();
+      await page.evaluate(() => (location.hash = '#/app/impostazioni'));
+      await page.locator('.impostazioni__push-note').waitFor();
+      await settle(page);
+      return false;
+    },
+  },
+};
+
+async function take(
+  browser: Browser,
+  base: string,
+  name: string,
+  shot: Shot,
+  userAgent?: string,
+): Promise<void> {
   const context = await browser.newContext({
     ...PHONE,
+    ...(userAgent ? { userAgent } : {}),
     baseURL: base,
     locale: 'it-IT',
     geolocation: ROME,
@@ -397,7 +430,11 @@ async function storePictures(browser: Browser, base: string): Promise<void> {
 async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
   const dataDir = mkdtempSync(join(tmpdir(), 'vd-screenshots-'));
-  const app = await buildServer({ dataDir, distDir: process.env.DIST_DIR ?? join(ROOT, 'dist') });
+  const app = await buildServer({
+    dataDir,
+    distDir: process.env.DIST_DIR ?? join(ROOT, 'dist'),
+    webDistDir: process.env.WEB_DIST_DIR ?? join(ROOT, 'dist-web'),
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -411,6 +448,10 @@ async function main(): Promise<void> {
     for (const [name, shot] of Object.entries(shots)) {
       if (only.length === 0 || only.includes(name))
         await take(browser, `http://localhost:${port}`, name, shot);
+    }
+    for (const [name, { userAgent, shot }] of Object.entries(webShots)) {
+      if (only.length === 0 || only.includes(name))
+        await take(browser, `http://localhost:${port}`, name, shot, userAgent);
     }
   } finally {
     await browser.close();

@@ -15,6 +15,8 @@ interface ImportMetaEnv {
   readonly VITE_ANALYTICS_COLLECT_URL: string;
   /** "true" in a build for the phone shell (`npm run build:phone`): the content security policy goes in. */
   readonly VITE_PHONE_BUILD?: string;
+  /** "true" in the web build for a phone's browser (`npm run build:web`): its own binding, served at `/web/`. */
+  readonly VITE_WEB_BUILD?: string;
   /** Further origins a phone build may reach (API, pictures), separated by spaces or commas. */
   readonly VITE_EXTRA_ORIGINS?: string;
 }

@@ -1,7 +1,7 @@
 import './kit/theme.css';
 import { readBuildSettings } from './core/buildSettings';
 import { createLogger } from './core/logger';
-import { emulatedPhoneRequested, insidePhoneShell, loadPlatform } from './platform';
+import { emulatedPhoneRequested, insidePhoneShell, loadPlatform, WEB_BUILD } from './platform';
 import { createKeyValueStore } from './data/keyValueStore';
 import { HttpClient } from './data/httpClient';
 import { createBoot } from './startup/boot';
@@ -27,7 +27,8 @@ const settings = readBuildSettings();
 // The logger exists from the first instant; on a phone every line goes to the platform log.
 const logger = createLogger({
   console,
-  phone: emulatedPhoneRequested() || insidePhoneShell() ? (line) => console.log(line) : undefined,
+  phone:
+    WEB_BUILD || emulatedPhoneRequested() || insidePhoneShell() ? (line) => console.log(line) : undefined,
 });
 
 void loadPlatform().then((platform) => {

@@ -119,6 +119,9 @@ const IT_TEXTS: Table = {
   PARKING_PRODUCT_LIST_GET_FAIL: "Non è stato possibile caricare l'elenco di sosta e ZTL.",
   PARKING_PRODUCT_NOT_FOUND: 'Prodotto di sosta non più disponibile.',
   SETTING_CHANGE_ERROR: "Non è stato possibile modificare l'impostazione. Riprova più tardi.",
+  WEB_EXIT_NOT_POSSIBLE:
+    "Nel browser l'applicazione non può chiudere la scheda: per uscire, chiudi la scheda o torna alla pagina precedente dal browser.",
+  WEB_PUSH_NOT_OFFERED: 'Nel browser le notifiche push non sono disponibili.',
   'DB_KO-NOT_INITIALIZED': "L'archivio dell'app non è ancora pronto.",
   'DB_KO-UNEXPECTED_ERROR': "Errore imprevisto nell'archivio dell'app.",
   'DB_KO-ALREADY_OPENED': "L'archivio dell'app è già aperto.",
@@ -181,6 +184,9 @@ const EN_TEXTS: Table = {
   PARKING_PRODUCT_LIST_GET_FAIL: 'The parking and ZTL list could not be loaded.',
   PARKING_PRODUCT_NOT_FOUND: 'This parking product is no longer available.',
   SETTING_CHANGE_ERROR: 'The setting could not be changed. Please try again later.',
+  WEB_EXIT_NOT_POSSIBLE:
+    'In the browser the app cannot close its tab: to leave, close the tab or go back to the previous page in the browser.',
+  WEB_PUSH_NOT_OFFERED: 'Push notifications are not available in the browser.',
   'DB_KO-NOT_INITIALIZED': "The app's storage is not ready yet.",
   'DB_KO-UNEXPECTED_ERROR': "Unexpected error in the app's storage.",
   'DB_KO-ALREADY_OPENED': "The app's storage is already open.",

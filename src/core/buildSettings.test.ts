@@ -126,6 +126,26 @@ describe('the phone build settings in .env.phone', () => {
     expect(remoteOrigins(loadEnv('phone', ROOT, 'VITE_'))).toEqual(['http://localhost:8100']);
   });
 
+  it("of the web build keep the back-end's paths on the page's own origin, and its policy says 'self'", () => {
+    const env = loadEnv('web', ROOT, 'VITE_');
+    expect(env.VITE_WEB_BUILD).toBe('true');
+    expect(env.VITE_GEOCODER_URL).toBe('/maps/api/geocode/json');
+    const settings = readBuildSettings(env as unknown as ImportMetaEnv, 'https://tickets.example/web/news');
+    expect(settings.configUrl).toBe('https://tickets.example/durudavazaviv/static/config/config_5.0.2.json');
+    expect(remoteOrigins(env)).toEqual([]);
+    const policy = contentSecurityPolicy(env);
+    expect(directive(policy, 'connect-src')).toEqual(["'self'"]);
+    expect(directive(policy, 'img-src')).toEqual(["'self'", 'data:', 'blob:']);
+    expect(directive(policy, 'worker-src')).toEqual(["'self'", 'blob:']);
+  });
+
+  it('of the web build with its back-end elsewhere carry its host into the policy', () => {
+    vi.stubEnv('WEB_BACKEND', 'https://api.example');
+    const env = loadEnv('web', ROOT, 'VITE_');
+    expect(remoteOrigins(env)).toEqual(['https://api.example']);
+    expect(directive(contentSecurityPolicy(env), 'connect-src')).toEqual(["'self'", 'https://api.example']);
+  });
+
   it('stay out of the ordinary build, which keeps its relative addresses and no policy', () => {
     const env = loadEnv('production', ROOT, 'VITE_');
     expect(env.VITE_PHONE_BUILD).toBeUndefined();

@@ -50,8 +50,12 @@ export function readBuildSettings(
   });
 }
 
-/** The origin of an address that must carry its host (a phone build has no page origin to lean on). */
-function originOf(name: string, url: string | undefined): string {
+/**
+ * The origin of an address. A phone build has no page origin to lean on, so there it must carry
+ * its host; in the web build an address without one is the page's own origin (null here).
+ */
+function originOf(name: string, url: string | undefined, web: boolean): string | null {
+  if (web && url !== undefined && url.startsWith('/') && !url.startsWith('//')) return null;
   let origin = 'null';
   try {
     origin = new URL(url ?? '').origin;
@@ -59,7 +63,9 @@ function originOf(name: string, url: string | undefined): string {
     // reported below
   }
   if (origin === 'null')
-    throw new Error(`${name} must be an absolute http(s) address in a phone build: "${url ?? ''}"`);
+    throw new Error(
+      `${name} must be an absolute http(s) address${web ? ' or a path' : ''} in a ${web ? 'web' : 'phone'} build: "${url ?? ''}"`,
+    );
   return origin;
 }
 
@@ -69,34 +75,40 @@ function originOf(name: string, url: string | undefined): string {
  * Throws on an address without a host, so a wrong setting fails the build.
  */
 export function remoteOrigins(env: BuildEnv): string[] {
+  const web = env.VITE_WEB_BUILD === 'true';
   const config = env.VITE_DEV_BUILD === 'true' ? 'VITE_CONFIG_URL_DEVELOPMENT' : 'VITE_CONFIG_URL_RELEASE';
   const extra = (env.VITE_EXTRA_ORIGINS ?? '').split(/[\s,]+/).filter(Boolean);
   const origins = [
-    originOf(config, env[config]),
-    originOf('VITE_GEOCODER_URL', env.VITE_GEOCODER_URL),
-    originOf('VITE_ANALYTICS_COLLECT_URL', env.VITE_ANALYTICS_COLLECT_URL),
-    ...extra.map((url) => originOf('VITE_EXTRA_ORIGINS', url)),
+    originOf(config, env[config], web),
+    originOf('VITE_GEOCODER_URL', env.VITE_GEOCODER_URL, web),
+    originOf('VITE_ANALYTICS_COLLECT_URL', env.VITE_ANALYTICS_COLLECT_URL, web),
+    ...extra.map((url) => originOf('VITE_EXTRA_ORIGINS', url, false)),
   ];
-  return [...new Set(origins)];
+  return [...new Set(origins.filter((origin): origin is string => origin !== null))];
 }
 
 /**
- * The content security policy of a phone build. Requests and pictures may reach only the
- * page's own origin (the shell's file server, also named by `ownOrigins`, the shell's local
- * schemes, which some web views do not count as 'self') and `remoteOrigins`; pictures also come
- * from the picture cache as blob: and data: addresses. Styles allow inline attributes, which
- * static markup rendered by Vue carries.
+/**
+ * The content security policy of a phone build and of the web build. Requests and pictures may
+ * reach only the page's own origin (the shell's file server, also named by `ownOrigins`, the
+ * shell's local schemes, which some web views do not count as 'self'; or the web build's server)
+ * and `remoteOrigins`; pictures also come from the picture cache as blob: and data: addresses.
+ * Styles allow inline attributes, which static markup rendered by Vue carries.
  */
 export function contentSecurityPolicy(env: BuildEnv, ownOrigins: readonly string[] = []): string {
   const self = ["'self'", ...ownOrigins].join(' ');
-  const origins = remoteOrigins(env).join(' ');
+  const origins = remoteOrigins(env)
+    .map((origin) => ` ${origin}`)
+    .join('');
   return [
     `default-src ${self}`,
     `script-src ${self}`,
     `style-src ${self} 'unsafe-inline'`,
-    `img-src ${self} data: blob: ${origins}`,
-    `connect-src ${self} ${origins}`,
+    `img-src ${self} data: blob:${origins}`,
+    `connect-src ${self}${origins}`,
     `font-src ${self} data:`,
+    // The web build writes its database files from a worker made of a blob.
+    ...(env.VITE_WEB_BUILD === 'true' ? ["worker-src 'self' blob:"] : []),
     "object-src 'none'",
     "base-uri 'self'",
   ].join('; ');

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { GeoPosition, GeolocationSource } from '../platform/types';
 import { recordingLogger } from '../testing/logger';
 import type { GeocoderAnswer, GeocoderResult, ReverseGeocoder } from './geocoder';
-import { browserGeolocation } from '../platform/devhost/geolocation';
+import { browserGeolocation } from '../platform/browserBasics';
 import { GEOLOCATION_NOT_AVAILABLE, GeoService } from './geoService';
 
 /** The failures these cases provoke, logged at error level by design. */

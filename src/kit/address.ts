@@ -1,11 +1,6 @@
-import type { Unsubscribe } from '../platform/types';
+import type { AddressBar } from '../platform/types';
 
-/** Where the current screen's address lives: the page's hash, or memory in tests. */
-export interface AddressBar {
-  write(path: string, replace: boolean): void;
-  /** Addresses the user reached by other means (the browser's back, a typed address). */
-  onChange(listener: (path: string) => void): Unsubscribe;
-}
+export type { AddressBar } from '../platform/types';
 
 export function hashAddressBar(): AddressBar {
   let written = location.hash.slice(1);

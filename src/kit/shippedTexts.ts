@@ -29,4 +29,7 @@ export const SHIPPED_ITALIAN: Readonly<Record<string, string>> = {
   SMS_OUTCOME_UNKNOWN:
     "Non sappiamo se l'SMS di acquisto è partito. Controlla i messaggi inviati prima di acquistare di nuovo.",
   SYSTEM_NOT_AVAILABLE: 'Il servizio non è al momento disponibile. Riprova più tardi.',
+  WEB_EXIT_NOT_POSSIBLE:
+    "Nel browser l'applicazione non può chiudere la scheda: per uscire, chiudi la scheda o torna alla pagina precedente dal browser.",
+  WEB_PUSH_NOT_OFFERED: 'Nel browser le notifiche push non sono disponibili.',
 };

@@ -9,9 +9,12 @@ interface ShellGlobal {
   isNativePlatform?(): boolean;
 }
 
+/** The web build for a phone's browser (`npm run build:web`), which runs nothing else. */
+export const WEB_BUILD = import.meta.env.VITE_WEB_BUILD === 'true';
+
 /** Whether this launch runs in the emulated phone; known before any facility is loaded. */
 export function emulatedPhoneRequested(): boolean {
-  return readEmulatorSettings() !== null;
+  return !WEB_BUILD && readEmulatorSettings() !== null;
 }
 
 /**
@@ -23,10 +26,12 @@ export function insidePhoneShell(win: Window & { Capacitor?: ShellGlobal } = win
 }
 
 /**
- * Picks the platform once at start. The phone shell binding and the emulated phone are chunks
- * of their own; the shell's resolves once the facts its facilities answer synchronously are read.
+ * Picks the platform once at start. The phone shell binding, the emulated phone and the web
+ * build's binding are chunks of their own; the shell's resolves once the facts its facilities
+ * answer synchronously are read. The web build takes its own binding only.
  */
 export async function loadPlatform(): Promise<Platform> {
+  if (WEB_BUILD) return (await import('./web')).createWebPlatform();
   if (insidePhoneShell()) return (await import('./phone')).createPhonePlatform();
   // A phone build runs inside the shell: the emulated phone stays out of it.
   const settings = import.meta.env.VITE_PHONE_BUILD === 'true' ? null : readEmulatorSettings();

@@ -23,6 +23,11 @@ export interface PhoneShell {
    * machine, the "Applicazione chiusa" state stays on screen.
    */
   exit(): void;
+  /**
+   * False where the application cannot be left at all (a tab of a phone's browser): `exit` is
+   * then not asked for, and the user is told how to leave instead. Absent means it can.
+   */
+  readonly canExit?: boolean;
   onExit(listener: () => void): Unsubscribe;
   /** Short texts naming the platform and its version family, e.g. "android", "windowsphone10". */
   readonly platformTags: readonly string[];
@@ -224,9 +229,19 @@ export interface PictureFileCache {
   put(url: string, picture: Blob): Promise<void>;
 }
 
+/** Where the current screen's address lives: the page's hash, or memory in tests. */
+export interface AddressBar {
+  write(path: string, replace: boolean): void;
+  /** Addresses the user reached by other means (the browser's back, a typed address). */
+  onChange(listener: (path: string) => void): Unsubscribe;
+}
+
 export interface Platform {
-  /** Which implementation runs: a desktop browser, the emulated phone, or the phone shell. */
-  readonly kind: 'devhost' | 'emulator' | 'phone';
+  /**
+   * Which implementation runs: a desktop browser, the emulated phone, the phone shell, or the
+   * web build in a phone's browser.
+   */
+  readonly kind: 'devhost' | 'emulator' | 'phone' | 'web';
   /** Inside the phone application shell. */
   readonly isOnDevice: boolean;
   readonly phone: PhoneName | null;
@@ -243,6 +258,16 @@ export interface Platform {
   readonly sms?: SmsSender;
   readonly geolocation?: GeolocationSource;
   readonly push?: PushClient;
+  /**
+   * Push is not offered at all here (a phone's browser): the settings switch stays off and
+   * disabled, nothing registers, and uploads carry the device id instead of the push client's.
+   */
+  readonly noPush?: boolean;
+  /**
+   * The address bar, where the platform keeps the history itself (a phone's browser, whose back
+   * is the application's back); absent, the screen kit writes the page's hash.
+   */
+  readonly addressBar?: AddressBar;
   readonly analytics?: AnalyticsClient;
   readonly databaseFiles?: DatabaseFileStorage;
   readonly pictureCache?: PictureFileCache;

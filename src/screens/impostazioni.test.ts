@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeWorld } from '../testing/fakes';
 import { ImpostazioniCtrl } from './impostazioni';
 
-function setup(options: { stored?: boolean; hwid?: () => Promise<string> } = {}) {
+function setup(options: { stored?: boolean; hwid?: () => Promise<string>; offered?: boolean } = {}) {
   const world = fakeWorld();
   let stored = options.stored ?? false;
   const answers: { resolve: () => void; reject: (key: string) => void }[] = [];
@@ -17,6 +17,7 @@ function setup(options: { stored?: boolean; hwid?: () => Promise<string> } = {})
       });
     });
   const push = {
+    isPushOffered: () => options.offered ?? true,
     getPushStatus: () => stored,
     getPushwooshHWID: vi.fn(options.hwid ?? (async () => 'HW-42')),
     subscribe: vi.fn(change(true)),
@@ -52,6 +53,17 @@ describe('ImpostazioniCtrl', () => {
       'HW-42',
       true,
     ]);
+  });
+
+  it('where push is not offered shows the box off and ignores a tap on it', async () => {
+    const { screen, push, overlay, alerts, record } = setup({ stored: true, offered: false });
+    await vi.advanceTimersByTimeAsync(0);
+    expect([screen.pushOffered, screen.isPushEnabled, screen.uuid]).toEqual([false, false, 'HW-42']);
+    screen.setPushStatus(true);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(push.subscribe).not.toHaveBeenCalled();
+    expect([overlay(), alerts()]).toEqual([false, []]);
+    expect(record).not.toHaveBeenCalledWith('func', 'push');
   });
 
   it('leaves the id empty without an alert when the hardware id cannot be had', async () => {

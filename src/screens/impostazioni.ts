@@ -7,10 +7,14 @@ import type { RecordEvent } from '../telemetry/recordEvent';
 /** How long a change of the push setting may take before the user is told it did not go through. */
 export const SETTING_CHANGE_WATCH_MS = 3000;
 export const SETTING_CHANGE_ERROR = 'SETTING_CHANGE_ERROR';
+/** The one line under a switch that the platform does not offer (a phone's browser has no push). */
+export const PUSH_NOT_OFFERED = 'WEB_PUSH_NOT_OFFERED';
 
 export interface ImpostazioniDeps {
   ctx: Pick<ScreenContext, 'setTimeout'>;
   push: {
+    /** Absent: push is offered. */
+    isPushOffered?(): boolean;
     getPushStatus(): boolean;
     getPushwooshHWID(): Promise<string>;
     subscribe(): Promise<void>;
@@ -29,6 +33,8 @@ export class ImpostazioniCtrl {
   version = '';
   uuid = '';
   isPushEnabled = true;
+  /** False where the platform has no push: the switch is shown off and disabled, with a line why. */
+  pushOffered = true;
   private readonly deps: ImpostazioniDeps;
 
   constructor(deps: ImpostazioniDeps) {
@@ -48,7 +54,8 @@ export class ImpostazioniCtrl {
       // No id to show: the field stays empty, without an alert.
       () => undefined,
     );
-    this.isPushEnabled = push.getPushStatus();
+    this.pushOffered = push.isPushOffered?.() ?? true;
+    this.isPushEnabled = this.pushOffered && push.getPushStatus();
   }
 
   entered(): void {
@@ -59,6 +66,7 @@ export class ImpostazioniCtrl {
   /** The box follows what was stored once the notificator confirmed, never the tap itself. */
   setPushStatus(choice: boolean): void {
     const { device, record, push, logger, ctx } = this.deps;
+    if (!this.pushOffered) return;
     void device.showLoader();
     record('func', 'push');
     let answered = false;

@@ -11,6 +11,22 @@ import { LoaderCtrl } from '../screens/loader';
 
 type ScreenLoader = () => Promise<ScreenModule>;
 
+/** What the user is told where the application cannot be left (a tab of a phone's browser). */
+const CANNOT_EXIT = 'WEB_EXIT_NOT_POSSIBLE';
+
+/**
+ * Leaves the application; where it cannot be left, says how to, and the application stays:
+ * resolves false once that was said.
+ */
+async function leaveApplication(s: Services): Promise<boolean> {
+  if (s.platform.shell.canExit === false) {
+    await s.deviceService().alert(CANNOT_EXIT);
+    return false;
+  }
+  s.platform.shell.exit();
+  return true;
+}
+
 /** A screen loaded when its state is first entered: its layout, its logic's module, and how the logic is built. */
 function screen<M>(
   layout: () => Promise<{ default: Component }>,
@@ -91,7 +107,7 @@ export function buildScreens(s: Services) {
           nav: ctx.nav,
           appState: s.appState(),
           logger: s.logger,
-          exit: () => s.platform.shell.exit(),
+          exit: () => leaveApplication(s),
         });
       },
     }),
@@ -109,7 +125,7 @@ export function buildScreens(s: Services) {
           panels: s.cityPanels(),
           search: newSearch(ctx, 'menu'),
           newIab,
-          exit: () => s.platform.shell.exit(),
+          exit: () => void leaveApplication(s),
           screenWidth: () => window.innerWidth,
         }),
     ),
@@ -205,7 +221,7 @@ export function buildScreens(s: Services) {
           kvStore: s.kvStore(),
           config: () => s.appState().config,
           device: s.deviceService(),
-        wait: s.networkWait(),
+          wait: s.networkWait(),
           analytics: d.analyticsService(),
           record: s.recordEvent(),
           logger: s.logger,
@@ -222,7 +238,7 @@ export function buildScreens(s: Services) {
           products: d.transportProductsService(),
           purchase: d.purchaseService(),
           device: s.deviceService(),
-        wait: s.networkWait(),
+          wait: s.networkWait(),
           logger: s.logger,
         }),
     ),
@@ -235,7 +251,7 @@ export function buildScreens(s: Services) {
           ctx,
           products: d.transportProductsService(),
           device: s.deviceService(),
-        wait: s.networkWait(),
+          wait: s.networkWait(),
           logger: s.logger,
         }),
     ),
@@ -255,7 +271,7 @@ export function buildScreens(s: Services) {
           products: d.transportProductsService(),
           purchase: d.purchaseService(),
           device: s.deviceService(),
-        wait: s.networkWait(),
+          wait: s.networkWait(),
           logger: s.logger,
         }),
     ),
@@ -269,7 +285,7 @@ export function buildScreens(s: Services) {
           products: d.transportProductsService(),
           purchase: d.purchaseService(),
           device: s.deviceService(),
-        wait: s.networkWait(),
+          wait: s.networkWait(),
           kvStore: s.kvStore(),
           logger: s.logger,
         }),
@@ -286,7 +302,7 @@ export function buildScreens(s: Services) {
           kvStore: s.kvStore(),
           config: () => s.appState().config,
           device: s.deviceService(),
-        wait: s.networkWait(),
+          wait: s.networkWait(),
           analytics: d.analyticsService(),
           record: s.recordEvent(),
           logger: s.logger,
@@ -304,7 +320,7 @@ export function buildScreens(s: Services) {
           products: d.parkingProductsService(),
           purchase: d.purchaseService(),
           device: s.deviceService(),
-        wait: s.networkWait(),
+          wait: s.networkWait(),
           kvStore: s.kvStore(),
           logger: s.logger,
           now: Date.now,

@@ -91,7 +91,7 @@ export class Services {
     return new Navigator({
       states: states.table(this),
       fallbackState: states.fallback,
-      address: hashAddressBar(),
+      address: this.platform.addressBar ?? hashAddressBar(),
       cacheSize: SCREEN_CACHE_SIZE,
       events: this.events(),
       onError: (message, error) => this.logger.error(`navigator - ${message}`, String(error)),
@@ -158,6 +158,7 @@ export class Services {
         const { platform, settings } = this;
         return new PushService({
           client: platform.push,
+          ...(platform.noPush ? { withoutPush: { deviceId: platform.deviceInfo?.uuid } } : {}),
           device: this.deviceService(),
           kvStore: this.kvStore(),
           http: this.interceptedHttp,
@@ -172,6 +173,7 @@ export class Services {
         });
       },
       storedChoice: () => this.kvStore().get(PUSH_STATUS_KEY),
+      offered: this.platform.noPush !== true,
       logger: this.logger,
     }),
   );
@@ -206,6 +208,7 @@ export class Services {
         appState: this.appState(),
         device: this.deviceService(),
         browser: this.platform.browser,
+        webPage: this.platform.kind === 'web',
         logger: this.logger,
       }),
   );

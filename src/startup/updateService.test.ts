@@ -39,7 +39,7 @@ function config(
 function setup(
   phone: Phone,
   appConfig: AppConfig = config(),
-  options: { appState?: { config: AppConfig }; noBrowser?: boolean } = {},
+  options: { appState?: { config: AppConfig }; noBrowser?: boolean; webPage?: boolean } = {},
 ) {
   const { logger, lines } = recordingLogger({ expectErrors: EXPECTED_ERRORS });
   const open = vi.fn<Browser['open']>(() => null);
@@ -52,6 +52,7 @@ function setup(
       isWindowsPhone: () => phone === 'windowsphone',
     },
     browser: options.noBrowser ? undefined : { open },
+    ...(options.webPage ? { webPage: true } : {}),
     logger,
   });
   return { service, lines, open };
@@ -113,6 +114,17 @@ describe('updateService.isLastVersion', () => {
     await expect(service.isLastVersion()).resolves.toEqual(expected);
     expect(lines).toContain('DEBUG: updateService:isLastVersion');
   });
+
+  it.each<[Phone]>([['android'], ['ios']])(
+    'the web build in the browser of %s offers no store release, mandatory or not',
+    async (phone) => {
+      const outdated = { isLastVersion: false, isMandatoryUpdate: true };
+      const { service } = setup(phone, config({ android: outdated, iOS: outdated }), { webPage: true });
+      await expect(service.isLastVersion()).resolves.toEqual(noUpdate);
+      // Its settings still show the platform's version.
+      expect(service.getVersion()).toBe(phone === 'ios' ? 'version iOS' : 'version android');
+    },
+  );
 
   it('reads the configuration of the run at each check', async () => {
     const appState = { config: config() };

@@ -19,6 +19,11 @@ export interface UpdateServiceDeps {
   device: Pick<DeviceService, 'isOnDevice' | 'isAndroid' | 'isIos' | 'isWindowsPhone'>;
   /** The phone's browser facility; the store page opens outside the application. */
   browser: Browser | undefined;
+  /**
+   * The web build in a phone's browser: its page comes from the server, always the newest, so
+   * no store release is ever offered there (nor a mandatory one that would lock it out).
+   */
+  webPage?: boolean;
   logger: LoggerService;
 }
 
@@ -44,12 +49,12 @@ const UNKNOWN_DEVICE_WARNING = 'Aggiornamento interrotto: device non riconosciut
 export class UpdateService {
   constructor(private readonly deps: UpdateServiceDeps) {}
 
-  /** Always resolves; in a desktop browser never with an update. */
+  /** Always resolves; in a desktop browser and in the web build never with an update. */
   isLastVersion(): Promise<UpdateCheckResult> {
     const { device, logger } = this.deps;
     logger.debug('updateService:isLastVersion');
     const result: UpdateCheckResult = { toUpdate: false, isMandatory: false };
-    const phone = device.isOnDevice() ? this.phone() : null;
+    const phone = device.isOnDevice() && !this.deps.webPage ? this.phone() : null;
     if (!phone) return Promise.resolve(result);
     const block = this.block(phone.block);
     if (block === undefined) {

@@ -18,6 +18,7 @@ function fakePush(status = true): PushNotifications & { calls: string[] } {
   return {
     calls,
     init: () => void calls.push('init'),
+    isPushOffered: () => true,
     getPushStatus: () => (calls.push('getPushStatus'), status),
     getPushwooshHWID: async () => (calls.push('getPushwooshHWID'), 'HWID-1'),
     subscribe: async () => void calls.push('subscribe'),

@@ -6,7 +6,7 @@ import type { TraceEventsService } from './traceEventsService';
 /** Push notifications as the application uses them. */
 export type PushNotifications = Pick<
   PushService,
-  'init' | 'getPushStatus' | 'getPushwooshHWID' | 'subscribe' | 'unsubscribe'
+  'init' | 'isPushOffered' | 'getPushStatus' | 'getPushwooshHWID' | 'subscribe' | 'unsubscribe'
 >;
 /** The periodic upload of usage events as the application uses it. */
 export type EventUpload = Pick<TraceEventsService, 'init'>;
@@ -25,6 +25,8 @@ export function deferredPush(
   deps: DeferredDeps<PushNotifications> & {
     /** The stored PUSH_STATUS, read while the service is still on its way. */
     storedChoice: () => unknown;
+    /** False where the platform offers no push at all; offered unless told. */
+    offered?: boolean;
   },
 ): PushNotifications {
   const push = loadedOnce(deps.load);
@@ -35,7 +37,9 @@ export function deferredPush(
         (error: unknown) =>
           deps.logger.error('start-up - push notifications cannot be loaded', String(error)),
       ),
+    isPushOffered: () => deps.offered !== false,
     getPushStatus: () => {
+      if (deps.offered === false) return false;
       const service = push.current();
       if (service) return service.getPushStatus();
       // The service's own rule: absent or empty counts as on.

@@ -62,6 +62,8 @@ function setup(
     config?: unknown;
     /** The device facts cannot be had (a phone without its device-information source). */
     noDeviceInfo?: boolean;
+    /** The platform offers no push (a phone's browser), with this device id. */
+    withoutPush?: { deviceId: string | undefined };
   } = {},
 ) {
   const { logger, lines } = recordingLogger({ expectErrors: EXPECTED_ERRORS });
@@ -95,6 +97,7 @@ function setup(
   const systemAlert = vi.fn();
   const push = new PushService({
     client: options.client === null ? undefined : (options.client ?? fake.client),
+    ...(options.withoutPush ? { withoutPush: options.withoutPush } : {}),
     device,
     kvStore,
     http: async () => new HttpClient(transport),
@@ -165,6 +168,42 @@ describe('pushService at start', () => {
       'INFO: Received push: Nuove tariffe',
     ]);
     expect(sent).toEqual([]);
+  });
+});
+
+describe("pushService where push is not offered (a phone's browser)", () => {
+  it('registers nothing at start, shows no alert, and reads the choice as off', async () => {
+    const { push, client, sent, systemAlert, lines } = setup({
+      client: null,
+      withoutPush: { deviceId: 'WEB-1' },
+    });
+    push.init();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(client.init).not.toHaveBeenCalled();
+    expect(systemAlert).not.toHaveBeenCalled();
+    expect(sent).toEqual([]);
+    expect(lines).toContain('INFO: pushService:init - push is not offered here, initialization skipped');
+    expect([push.isPushOffered(), push.getPushStatus()]).toEqual([false, false]);
+  });
+
+  it('keeps the choice off whatever was stored', () => {
+    const { push } = setup({ client: null, status: 'true', withoutPush: { deviceId: 'WEB-1' } });
+    expect(push.getPushStatus()).toBe(false);
+  });
+
+  it("gives the device's own id as the hardware id, which tags the uploads", async () => {
+    await expect(
+      setup({ client: null, withoutPush: { deviceId: 'WEB-1' } }).push.getPushwooshHWID(),
+    ).resolves.toBe('WEB-1');
+    await expect(
+      setup({ client: null, withoutPush: { deviceId: undefined } }).push.getPushwooshHWID(),
+    ).rejects.toBe('PUSHWOOSH_PLUGIN_NOT_FOUND');
+  });
+
+  it('rejects a subscription with the missing-client keys', async () => {
+    const { push } = setup({ client: null, withoutPush: { deviceId: 'WEB-1' } });
+    await expect(push.subscribe()).rejects.toBe('PUSH_SUB_KO-PLUGIN_NOT_FOUND');
+    await expect(push.unsubscribe()).rejects.toBe('PUSH_UNSUB_KO-PLUGIN_NOT_FOUND');
   });
 });
 

@@ -26,6 +26,11 @@ export const PUSH_CLIENT_MISSING_ALERT = 'Pushwoosh plugin not found: illegal st
 export interface PushServiceDeps {
   /** The phone's push client; absent outside a phone or when the phone lacks it. */
   client: PushClient | undefined;
+  /**
+   * Given where the platform offers no push at all (a phone's browser): nothing registers, the
+   * choice reads as off, and the hardware id is the device's own id, which tags the uploads.
+   */
+  withoutPush?: { deviceId: string | undefined };
   device: Pick<
     DeviceService,
     | 'isOnDevice'
@@ -66,6 +71,10 @@ export class PushService {
       logger.info('pushService:init - not on a phone, initialization skipped');
       return;
     }
+    if (this.deps.withoutPush) {
+      logger.info('pushService:init - push is not offered here, initialization skipped');
+      return;
+    }
     const client = this.deps.client;
     if (!client) {
       this.deps.systemAlert(PUSH_CLIENT_MISSING_ALERT);
@@ -83,8 +92,14 @@ export class PushService {
     if (this.getPushStatus()) this.subscribe().catch(() => undefined);
   }
 
-  /** Absent or empty counts as on. */
+  /** False where the platform offers no push: the settings switch is then off and disabled. */
+  isPushOffered(): boolean {
+    return this.deps.withoutPush === undefined;
+  }
+
+  /** Absent or empty counts as on; off wherever push is not offered. */
   getPushStatus(): boolean {
+    if (!this.isPushOffered()) return false;
     const stored = this.deps.kvStore.get(PUSH_STATUS_KEY);
     if (stored === null || stored === undefined || stored === '') return true;
     return stored === 'true';
@@ -94,6 +109,13 @@ export class PushService {
     const { logger, device } = this.deps;
     logger.info('pushService:getPushwooshHWID');
     if (!device.isOnDevice()) return Promise.reject<never>('NOT_ON_DEVICE' satisfies PushHwidError);
+    const without = this.deps.withoutPush;
+    if (without) {
+      if (without.deviceId === undefined)
+        return Promise.reject<never>('PUSHWOOSH_PLUGIN_NOT_FOUND' satisfies PushHwidError);
+      logger.info(`getPushwooshHWID(): result ${without.deviceId}`);
+      return Promise.resolve(without.deviceId);
+    }
     const client = this.client;
     if (!client) return Promise.reject<never>('PUSHWOOSH_PLUGIN_NOT_FOUND' satisfies PushHwidError);
     return client.getPushwooshHWID().then((hwid) => {

@@ -202,10 +202,10 @@ export function dialog(page: Page, title: string) {
   return page.getByRole('alertdialog', { name: title });
 }
 
-/** The emulated phone's files, as its file storage holds them. */
-async function phoneFiles(page: Page): Promise<unknown[]> {
-  return page.evaluate(async () => {
-    const opening = indexedDB.open('emulatedPhoneFiles', 1);
+/** The database files as the emulated phone keeps them, or the IndexedDB database named (the web build's). */
+async function phoneFiles(page: Page, database = 'emulatedPhoneFiles'): Promise<unknown[]> {
+  return page.evaluate(async (name) => {
+    const opening = indexedDB.open(name, 1);
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       opening.onsuccess = () => resolve(opening.result);
       opening.onerror = () => reject(opening.error);
@@ -217,7 +217,7 @@ async function phoneFiles(page: Page): Promise<unknown[]> {
     });
     db.close();
     return files;
-  });
+  }, database);
 }
 
 /** A parking permit of the sample catalogue with one field and a price: a short, padded form. */
@@ -251,10 +251,16 @@ export async function slidIn(area: Locator): Promise<void> {
   await expect.poll(() => area.evaluate((el) => el.getBoundingClientRect().left)).toBe(0);
 }
 
-/** The recorded usage events, as the emulated phone's database file holds them. */
-export async function recordedEvents(page: Page): Promise<Record<string, unknown>[]> {
+/**
+ * The recorded usage events, as the database file holds them: the emulated phone's files by
+ * default, or the IndexedDB database named (the web build's).
+ */
+export async function recordedEvents(
+  page: Page,
+  database = 'emulatedPhoneFiles',
+): Promise<Record<string, unknown>[]> {
   const events: Record<string, unknown>[] = [];
-  for (const file of await phoneFiles(page)) {
+  for (const file of await phoneFiles(page, database)) {
     if (typeof file !== 'string' || !file.includes('TRACED_EVENTS')) continue;
     const [tables] = JSON.parse(file) as [Record<string, Record<string, { data?: string }>>];
     for (const row of Object.values(tables.TRACED_EVENTS ?? {}))

@@ -20,9 +20,9 @@ const ENTRY = `
 import { createApp, h, reactive, withDirectives } from 'vue';
 import { createLogger } from '${SRC_DIR}/core/logger.ts';
 import { createKeyValueStore } from '${SRC_DIR}/data/keyValueStore.ts';
-import { browserStorage } from '${SRC_DIR}/platform/web.ts';
+import { browserStorage } from '${SRC_DIR}/platform/browserBasics.ts';
 import { ImageCacheService } from '${SRC_DIR}/imageCache/imageCacheService.ts';
-import { cacheStoragePictures } from '${SRC_DIR}/platform/web.ts';
+import { cacheStoragePictures } from '${SRC_DIR}/platform/browserBasics.ts';
 import { createCanvasPngEncoder } from '${SRC_DIR}/imageCache/imageCachePng.ts';
 import { createImageCacheDirective } from '${SRC_DIR}/kit/imageCacheDirective.ts';
 

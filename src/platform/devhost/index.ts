@@ -1,7 +1,12 @@
-import type { Keyboard, Platform, PhoneShell, Unsubscribe } from '../types';
+import type { Platform, PhoneShell, Unsubscribe } from '../types';
 import { createListeners, showClosedState } from '../shared';
-import { browserStorage, browserTransport, cacheStoragePictures } from '../web';
-import { browserGeolocation } from './geolocation';
+import {
+  browserGeolocation,
+  browserStorage,
+  browserTransport,
+  cacheStoragePictures,
+  pageKeyboard,
+} from '../browserBasics';
 
 /** The development host: a desktop browser, no phone bridge and no phone facilities. */
 export function createDevHost(): Platform {
@@ -22,18 +27,6 @@ export function createDevHost(): Platform {
     fullScreen: () => undefined,
     isFullScreen: () => false,
   };
-  const keyboard: Keyboard = {
-    // No on-screen keyboard here: taking the focus away is what closes a virtual one.
-    close: () => {
-      const active = document.activeElement;
-      if (active instanceof HTMLElement) active.blur();
-      document.querySelectorAll('input, textarea').forEach((field) => {
-        if (field instanceof HTMLElement) field.blur();
-      });
-    },
-    onShow: () => () => undefined,
-    onHide: () => () => undefined,
-  };
   const geolocation = browserGeolocation();
   return {
     kind: 'devhost',
@@ -41,7 +34,7 @@ export function createDevHost(): Platform {
     phone: null,
     shell,
     network: { isOnline: () => navigator.onLine },
-    keyboard,
+    keyboard: pageKeyboard(),
     storage: browserStorage(),
     http: browserTransport(),
     // Cache Storage exists only in secure contexts (localhost counts as one).

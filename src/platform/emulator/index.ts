@@ -1,11 +1,11 @@
 import type { Platform } from '../types';
 import type { EmulatorSettings } from '../emulatorSettings';
 import { createListeners } from '../shared';
-import { browserStorage } from '../web';
+import { browserStorage } from '../browserBasics';
 import { createEmulatedAnalytics } from './analytics';
 import type { EmulatedPhoneApi } from './api';
 import { mountControlStrip } from './controlStrip';
-import { createDatabaseFiles } from './databaseFiles';
+import { createDatabaseFiles } from '../indexedDbFiles';
 import { DEFAULT_PLATFORM_TAGS, deviceInfoFor } from './deviceInfo';
 import { createEmulatedGeolocation } from './geolocation';
 import { createEmulatedBrowser } from './inAppBrowser';

@@ -1,5 +1,5 @@
 import type { PictureFileCache } from '../types';
-import { cacheStoragePictures } from '../web';
+import { cacheStoragePictures } from '../browserBasics';
 
 const PICTURE_CACHE = 'emulatedPhonePictures';
 

@@ -1,5 +1,5 @@
 import type { HttpTransport } from '../types';
-import { browserTransport } from '../web';
+import { browserTransport } from '../browserBasics';
 
 /** The browser's fetch, except that a phone without connection fails every request at once. */
 export function createEmulatedTransport(

@@ -53,7 +53,8 @@ export function createPhoneAnalytics(deps: PhoneAnalyticsDeps): AnalyticsClient 
     } catch (error) {
       sending = Promise.reject(error);
     }
-    sending.catch(() => undefined);
+    // The answer is read to its end, so that the request is over and its connection free.
+    sending.then((response) => response.arrayBuffer()).catch(() => undefined);
   };
 
   return {

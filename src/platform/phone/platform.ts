@@ -1,5 +1,5 @@
 import type { KeyValueStorage, PhoneName, Platform } from '../types';
-import { browserStorage, browserTransport } from '../web';
+import { browserStorage, browserTransport } from '../browserBasics';
 import { createPhoneAnalytics } from './analytics';
 import { errorMessage } from './bridge';
 import { createPhoneBrowser, type CordovaBrowserOpen } from './browser';

@@ -5,7 +5,7 @@ import {
   FILES_DATABASE,
   type DatabaseFilesOptions,
   type FilesWorker,
-} from './databaseFiles';
+} from './indexedDbFiles';
 
 const FILE = 'durudavazaviv_DURUDAVAZAVIV.db';
 const later = (run: () => void): void => void setTimeout(run, 0);

@@ -1,5 +1,6 @@
-import type { DatabaseFileStorage } from '../types';
+import type { DatabaseFileStorage } from './types';
 
+/** The emulated phone's files; the web build keeps its own under another name. */
 export const FILES_DATABASE = 'emulatedPhoneFiles';
 const STORE = 'files';
 
@@ -70,9 +71,9 @@ function filesOver(factory: IDBFactory, databaseName: string, storeName: string)
 type FilesCall = (request: FilesRequest) => Promise<string | null | undefined>;
 
 /** The script of the worker that runs the files: `{ id, request }` in, `{ id, value }` or `{ id, error }` out. */
-export function filesWorkerScript(): string {
+export function filesWorkerScript(databaseName: string = FILES_DATABASE): string {
   return `"use strict";
-const call = (${filesOver.toString()})(self.indexedDB, ${JSON.stringify(FILES_DATABASE)}, ${JSON.stringify(STORE)});
+const call = (${filesOver.toString()})(self.indexedDB, ${JSON.stringify(databaseName)}, ${JSON.stringify(STORE)});
 self.onmessage = ({ data }) =>
   call(data.request).then(
     (value) => self.postMessage({ id: data.id, value }),
@@ -88,8 +89,8 @@ export interface FilesWorker {
   onerror: ((event: ErrorEvent) => void) | null;
 }
 
-function startWorker(): FilesWorker {
-  const script = new Blob([filesWorkerScript()], { type: 'text/javascript' });
+function startWorker(databaseName: string): FilesWorker {
+  const script = new Blob([filesWorkerScript(databaseName)], { type: 'text/javascript' });
   return new Worker(URL.createObjectURL(script));
 }
 
@@ -141,6 +142,8 @@ function throughWorker(start: () => FilesWorker, inPage: FilesCall, lost: () => 
 }
 
 export interface DatabaseFilesOptions {
+  /** The IndexedDB database that holds the files (the emulated phone's by default). */
+  databaseName?: string;
   /** Where the files are kept; the browser's IndexedDB by default. */
   factory?: IDBFactory;
   /** Starts the worker that runs the files, or null to run them on the page. */
@@ -159,17 +162,18 @@ export function createDatabaseFiles(
   options: DatabaseFilesOptions = {},
 ): DatabaseFileStorage {
   const factory = options.factory ?? globalThis.indexedDB;
+  const databaseName = options.databaseName ?? FILES_DATABASE;
   // The worker opens the browser's own IndexedDB: files kept elsewhere stay on the page.
   const worker =
     options.worker !== undefined
       ? options.worker
       : !options.factory && typeof Worker === 'function'
-        ? startWorker
+        ? () => startWorker(databaseName)
         : null;
   // By file: the index of each part of the last write handed over.
   const handedOver = new Map<string, Map<string, number>>();
   const inPage: FilesCall = factory
-    ? filesOver(factory, FILES_DATABASE, STORE)
+    ? filesOver(factory, databaseName, STORE)
     : () => Promise.reject(new Error('file storage unavailable'));
   const call = worker ? throughWorker(worker, inPage, () => handedOver.clear()) : inPage;
 

@@ -1,0 +1,80 @@
+import type { Platform } from '../types';
+import { browserGeolocation, browserStorage, browserTransport, pageKeyboard } from '../browserBasics';
+import { createDatabaseFiles } from '../indexedDbFiles';
+import { createPhoneAnalytics } from '../phone/analytics';
+import { readBuildSettings } from '../../core/buildSettings';
+import { ownHistory } from './history';
+import { indexedDbPictures } from './pictures';
+import { createWebShell, linkOfAddress } from './shell';
+import { createWebSms } from './sms';
+import { deviceIdOf, handsetOf, readBrowserFacts } from './userAgent';
+
+const WEB_FILES_DATABASE = 'veltoDozozoraFiles';
+
+/** Asks the browser not to clear the database and the pictures when space runs short. */
+function askPersistentStorage(): void {
+  const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
+  if (typeof storage?.persist !== 'function') return;
+  storage.persist().then(
+    (granted) => console.log(`Persistent storage ${granted ? 'granted' : 'not granted'}`),
+    () => console.log('Persistent storage not granted'),
+  );
+}
+
+/**
+ * The web build in a phone's browser: every facility from the browser itself, push excepted.
+ * The page reports itself on the phone (`isOnDevice`), so purchases really go to the messaging
+ * application, and Android or iOS from its user agent, so their branches run as on that phone.
+ */
+export async function createWebPlatform(base: string = import.meta.env.BASE_URL): Promise<Platform> {
+  const settings = readBuildSettings();
+  const handset = handsetOf(await readBrowserFacts());
+  const storage = browserStorage();
+  const uuid = deviceIdOf(localStorage);
+  // The link the page was opened with; the address then goes back to the build's own, so that
+  // a reload does not hand the link over again.
+  const launchLink = linkOfAddress(location.pathname, base);
+  if (launchLink !== null)
+    history.replaceState(history.state, '', `${base}${location.search}${location.hash}`);
+  const own = ownHistory();
+  const shell = createWebShell({ platformTags: handset.platformTags, launchLink, onBack: own.onBack });
+  const http = browserTransport();
+  askPersistentStorage();
+  return {
+    kind: 'web',
+    isOnDevice: true,
+    phone: handset.phone,
+    shell,
+    network: { isOnline: () => navigator.onLine },
+    deviceInfo: { ...handset.info, uuid },
+    keyboard: pageKeyboard(),
+    // The browser's own alert is the native one: dismissing it lets boot try again.
+    nativeDialogs: { alert: async (message) => window.alert(message) },
+    storage,
+    http,
+    browser: {
+      // Pages and links go to a tab of their own: a tab cannot show a window over itself.
+      open: (url) => {
+        window.open(url, '_blank', 'noopener');
+        return null;
+      },
+    },
+    sms: createWebSms({
+      navigate: (address) => location.assign(address),
+      userActivation: () => navigator.userActivation?.isActive,
+    }),
+    ...(navigator.geolocation ? { geolocation: browserGeolocation(navigator.geolocation) } : {}),
+    noPush: true,
+    addressBar: own.address,
+    analytics: createPhoneAnalytics({
+      http,
+      collectUrl: settings.analyticsCollectUrl,
+      appName: settings.displayName,
+      appVersion: settings.version,
+      clientId: uuid,
+    }),
+    databaseFiles: createDatabaseFiles(() => false, { databaseName: WEB_FILES_DATABASE }),
+    pictureCache: indexedDbPictures(),
+    logOutput: (line) => console.log(line),
+  };
+}
