@@ -1,6 +1,6 @@
 import type { KeyValueStorage, PhoneName, Platform } from '../types';
 import { browserStorage, browserTransport } from '../browserBasics';
-import { createPhoneAnalytics } from './analytics';
+import { createPhoneAnalytics } from '../analyticsHits';
 import { errorMessage } from './bridge';
 import { createPhoneBrowser, type CordovaBrowserOpen } from './browser';
 import { readDeviceFacts, type DeviceApi } from './deviceInfo';

@@ -1,7 +1,7 @@
 import type { Platform } from '../types';
 import { browserGeolocation, browserStorage, browserTransport, pageKeyboard } from '../browserBasics';
 import { createDatabaseFiles } from '../indexedDbFiles';
-import { createPhoneAnalytics } from '../phone/analytics';
+import { createPhoneAnalytics } from '../analyticsHits';
 import { readBuildSettings } from '../../core/buildSettings';
 import { ownHistory } from './history';
 import { indexedDbPictures } from './pictures';

@@ -1,4 +1,4 @@
-import type { AnalyticsClient, HttpTransport } from '../types';
+import type { AnalyticsClient, HttpTransport } from './types';
 
 export interface PhoneAnalyticsDeps {
   http: HttpTransport;

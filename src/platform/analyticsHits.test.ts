@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { encodeHit, type HitRecord } from '../../telemetry/analyticsService';
-import { createPhoneAnalytics } from './analytics';
+import { encodeHit, type HitRecord } from '../telemetry/analyticsService';
+import { createPhoneAnalytics } from './analyticsHits';
 
 const COLLECT = 'http://10.0.2.2:8100/analytics/collect';
 
