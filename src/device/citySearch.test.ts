@@ -42,9 +42,9 @@ function setup({ variant = 'bus', candidates = ALL, stored, hooks }: Setup = {})
       ? Promise.reject('API_getCities_HTTP_ERROR')
       : Promise.resolve(candidates as City[]);
   const cities = {
-    getCitiesList: vi.fn(list),
-    getCitiesWithTransports: vi.fn(list),
-    getCitiesWithParkings: vi.fn(list),
+    readListedCities: vi.fn(list),
+    readCitiesWithTransports: vi.fn(list),
+    readCitiesWithParkings: vi.fn(list),
     getPreviousOrDefault: vi.fn(async () => structuredClone(stored ?? DEFAULT)),
   };
   const teardown: (() => void)[] = [];
@@ -133,15 +133,15 @@ describe('candidates it cannot list', () => {
 
 describe('start of a screen with a panel', () => {
   it.each([
-    ['bus', ROMA, 'getCitiesWithTransports', 'ROMA', false, 3],
-    ['bus', LAZIO, 'getCitiesWithTransports', '', true, 3],
-    ['bus', RAVENNA, 'getCitiesWithTransports', '', true, 3],
-    ['sosta', RAVENNA, 'getCitiesWithParkings', 'RAVENNA', false, 3],
-    ['sosta', MILANO, 'getCitiesWithParkings', '', true, 3],
+    ['bus', ROMA, 'readCitiesWithTransports', 'ROMA', false, 3],
+    ['bus', LAZIO, 'readCitiesWithTransports', '', true, 3],
+    ['bus', RAVENNA, 'readCitiesWithTransports', '', true, 3],
+    ['sosta', RAVENNA, 'readCitiesWithParkings', 'RAVENNA', false, 3],
+    ['sosta', MILANO, 'readCitiesWithParkings', '', true, 3],
     // The menu asks only for an id, and filters at the first focus.
-    ['menu', RAVENNA, 'getCitiesList', 'RAVENNA', false, 0],
-    ['menu', LAZIO, 'getCitiesList', '', false, 0],
-    ['menu', undefined, 'getCitiesList', '', false, 0],
+    ['menu', RAVENNA, 'readListedCities', 'RAVENNA', false, 0],
+    ['menu', LAZIO, 'readListedCities', '', false, 0],
+    ['menu', undefined, 'readListedCities', '', false, 0],
   ] as const)('%s with %j stored', async (variant, stored, asked, field, searching, filtered) => {
     const { panel, cities } = setup({ variant, stored });
     await vi.advanceTimersByTimeAsync(0);

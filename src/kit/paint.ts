@@ -30,6 +30,26 @@ export function whenIdle(task: () => void): void {
   else setTimeout(task, 0);
 }
 
+/** Work held back until the first screen is up: `ready` settles once `open` was called and the page then painted and idle. */
+export interface IdleGate {
+  readonly ready: Promise<void>;
+  open(): void;
+}
+
+export function idleGate(): IdleGate {
+  let release = (): void => undefined;
+  const ready = new Promise<void>((resolve) => (release = resolve));
+  let opened = false;
+  return {
+    ready,
+    open() {
+      if (opened) return;
+      opened = true;
+      void afterPaint().then(() => whenIdle(release));
+    },
+  };
+}
+
 /** The class that names a screen's state on its section (`app.home` → `screen--app-home`). */
 export function screenClass(stateName: string): string {
   return `screen--${stateName.replace(/[^a-z0-9]+/gi, '-')}`;

@@ -20,6 +20,8 @@ export interface LoaderDeps {
   logger: LoggerService;
   /** Leaves the application. */
   exit(): void;
+  /** Called once the first screen after loading (home or a link's) has been asked for. */
+  started?(): void;
 }
 
 export const UPDATE_TITLE = 'Disponibile nuovo aggiornamento';
@@ -96,6 +98,7 @@ export class LoaderCtrl {
     const link = kvStore.get('deeplink');
     if (typeof link === 'string' && link !== '') await deeplink.destination();
     else await nav.go('app.home');
+    this.deps.started?.();
   }
 
   /** The retry dialog; cancel leaves the application. */

@@ -90,6 +90,7 @@ export const screens = {
         appState: s.appState,
         logger: s.logger,
         exit: () => s.platform.shell.exit(),
+        started: () => s.catalogueReads.open(),
       });
     },
   }),
