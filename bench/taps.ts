@@ -24,6 +24,8 @@ const argument = (name: string): string | undefined => {
 };
 const RUNS = Number(argument('--runs') ?? 3);
 const DIST = resolve(argument('--dist') ?? 'dist');
+/** `--profile <part of an action's name>`: also prints where that tap's script time went. */
+const PROFILE = argument('--profile');
 
 const cities = generateCities(CITIES);
 const citiesBody = JSON.stringify({ _embedded: { cities } });
@@ -70,11 +72,23 @@ const QUIET = `new Promise((resolve) => {
   requestIdleCallback(tick);
 })`;
 
-async function settle(page: Page, shown: Locator): Promise<void> {
-  await shown.first().waitFor({ timeout: 60_000 });
+/** Waits for a page expression, checked every 50 ms; `shown(selector, text?)` tests for a visible element. */
+const UNTIL = (test: string): string => `new Promise((resolve) => {
+  const shown = (selector, text) => [...document.querySelectorAll(selector)].some(
+    (element) => element.checkVisibility({ visibilityProperty: true }) && (!text || element.textContent.includes(text)));
+  const check = () => ((${test}) ? resolve(undefined) : setTimeout(check, 50));
+  check();
+})`;
+
+async function settle(page: Page, shown: Locator | string): Promise<void> {
+  if (typeof shown === 'string') await page.evaluate(UNTIL(shown));
+  else await shown.first().waitFor({ timeout: 60_000 });
   await page.waitForTimeout(300);
   await page.evaluate(QUIET);
 }
+
+const inScreen = (state: string, selector: string, text?: string): string =>
+  `shown(${JSON.stringify(`section.screen[data-state${state.startsWith('$') ? `$="${state.slice(1)}"` : `="${state}"`}] ${selector}`)}${text ? `, ${JSON.stringify(text)}` : ''})`;
 
 const screen = (page: Page, state: string): Locator => page.locator(`section.screen[data-state="${state}"]`);
 
@@ -84,8 +98,11 @@ interface Action {
   prepare(page: Page): Promise<void>;
   /** What is tapped. */
   target(page: Page): Locator;
-  /** What shows once the tap has been answered. */
-  shown(page: Page): Locator;
+  /**
+   * A page expression that holds once the tap has been answered. It is polled by a page
+   * script: Playwright's locators would run its injected script on the measured main thread.
+   */
+  shown: string;
 }
 
 const tab = (page: Page, state: string, name: string): Locator =>
@@ -107,13 +124,13 @@ const ACTIONS: Action[] = [
     name: 'home → "Bus e metro"',
     prepare: nothing,
     target: (page) => page.locator('a.home__tile[href="#/app/busemetro"]'),
-    shown: (page) => tab(page, 'app.busemetro', 'RECENTI'),
+    shown: inScreen('app.busemetro', '[role=tab]'),
   },
   {
     name: 'bus "RECENTI"',
     prepare: nothing,
     target: (page) => tab(page, 'app.busemetro', 'RECENTI'),
-    shown: (page) => screen(page, 'app.busemetro').locator('.ticket-card:visible'),
+    shown: inScreen('app.busemetro', '.ticket-card'),
   },
   {
     name: 'bus screen → a carrier',
@@ -122,14 +139,14 @@ const ACTIONS: Action[] = [
     },
     // The city home found from the position.
     target: (page) => screen(page, 'app.busemetro').locator('.busemetro__carrier').first(),
-    shown: (page) => busCard(page, 'Biglietto 30 minuti'),
+    shown: inScreen('app.busemetro/transportproducts', 'article', 'Biglietto 30 minuti'),
   },
   {
     name: 'carrier → parameters',
     prepare: nothing,
     target: (page) =>
       busCard(page, 'Biglietto 120 minuti').getByRole('button', { name: /Acquista|Configura/ }),
-    shown: (page) => page.locator('section.screen[data-state$="productparamsconfiguration"] input'),
+    shown: inScreen('$productparamsconfiguration', 'input'),
   },
   {
     name: 'carrier → route picker',
@@ -139,19 +156,19 @@ const ACTIONS: Action[] = [
     },
     target: (page) =>
       busCard(page, 'Biglietto extraurbano').getByRole('button', { name: /Acquista|Configura/ }),
-    shown: (page) => page.locator('section.screen[data-state$="dynamicproductconfiguration"] select, section.screen[data-state$="dynamicproductconfiguration"] button'),
+    shown: inScreen('$dynamicproductconfiguration', 'select'),
   },
   {
     name: 'home → "Sosta e ZTL"',
     prepare: toHome,
     target: (page) => page.locator('a.home__tile[href="#/app/sostaeztl"]'),
-    shown: (page) => tab(page, 'app.sostaeztl', 'RECENTI'),
+    shown: inScreen('app.sostaeztl', '[role=tab]'),
   },
   {
     name: 'parking "RECENTI"',
     prepare: nothing,
     target: (page) => tab(page, 'app.sostaeztl', 'RECENTI'),
-    shown: (page) => screen(page, 'app.sostaeztl').locator('.ticket-card:visible'),
+    shown: inScreen('app.sostaeztl', '.ticket-card'),
   },
   {
     name: 'parking screen → parking form',
@@ -164,7 +181,7 @@ const ACTIONS: Action[] = [
         .filter({ hasText: 'STRISCE BLU' })
         .first()
         .getByRole('button', { name: /Acquista|Configura/ }),
-    shown: (page) => screen(page, 'app.sostaeztl/configuration').locator('input'),
+    shown: inScreen('app.sostaeztl/configuration', 'input'),
   },
   {
     name: 'menu',
@@ -173,7 +190,7 @@ const ACTIONS: Action[] = [
       await tab(page, 'app.sostaeztl', 'RECENTI').waitFor();
     },
     target: (page) => page.getByRole('button', { name: 'Menu', exact: true }),
-    shown: (page) => page.getByRole('complementary', { name: 'Menu' }),
+    shown: `shown('aside[aria-label="Menu"]')`,
   },
   {
     name: 'bus screen: the city field',
@@ -185,7 +202,7 @@ const ACTIONS: Action[] = [
       await tab(page, 'app.busemetro', 'TRASPORTO').click();
     },
     target: (page) => page.locator('#citySearchAutocompleteInputBus'),
-    shown: (page) => page.locator('#city-search-bus li'),
+    shown: `shown('#city-search-bus li')`,
   },
   {
     name: 'bus screen: choosing a city',
@@ -193,7 +210,7 @@ const ACTIONS: Action[] = [
       await page.locator('#citySearchAutocompleteInputBus').fill('CITTÀ 50');
     },
     target: (page) => page.locator('#city-search-bus li').filter({ hasText: 'CITTÀ 500' }).first(),
-    shown: (page) => screen(page, 'app.busemetro').getByRole('button', { name: 'VETTORE 500-1' }),
+    shown: inScreen('app.busemetro', '.busemetro__carrier', 'VETTORE 500-1'),
   },
   {
     name: '"Acquista" in the confirmation',
@@ -208,7 +225,7 @@ const ACTIONS: Action[] = [
     target: (page) =>
       page.getByRole('alertdialog', { name: 'Conferma acquisto' }).getByRole('button', { name: 'Acquista' }),
     // The sender is called after its pause; then the result alert.
-    shown: (page) => page.getByRole('alertdialog').filter({ hasNotText: 'Conferma acquisto' }),
+    shown: `[...document.querySelectorAll('dialog[open]')].some((d) => !d.textContent.includes('Conferma acquisto'))`,
   },
 ];
 
@@ -221,15 +238,41 @@ async function tap(page: Page, cdp: CDPSession, action: Action): Promise<Longest
   if (!box) throw new Error(`${action.name}: nothing to tap`);
   await settle(page, target);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+  const profiled = PROFILE !== undefined && action.name.includes(PROFILE);
   try {
+    if (profiled) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    }
     const events = await traced(cdp, async () => {
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-      await settle(page, action.shown(page));
+      await settle(page, action.shown);
     });
+    if (profiled) printProfile(action.name, (await cdp.send('Profiler.stop')).profile);
     return longestTask(events);
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   }
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  hitCount?: number;
+}
+
+/** The functions with the most self time in a CPU profile. */
+function printProfile(name: string, profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] }): void {
+  const byNode = new Map(profile.nodes.map((node) => [node.id, node]));
+  const self = new Map<string, number>();
+  (profile.samples ?? []).forEach((id, i) => {
+    const frame = byNode.get(id)!.callFrame;
+    const key = `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber}`;
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas?.[i] ?? 0) / 1000);
+  });
+  console.log(`profile of ${name}:`);
+  for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 20))
+    console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${key}`);
 }
 
 async function run(browser: Browser, base: string): Promise<LongestTask[]> {

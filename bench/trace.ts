@@ -44,7 +44,7 @@ function kindOf(name: string): Share | undefined {
 /** Records a trace of everything `action` causes; resolves with its events. */
 export async function traced(cdp: CDPSession, action: () => Promise<void>): Promise<TraceEvent[]> {
   const events: TraceEvent[] = [];
-  const collect = (payload: { value: TraceEvent[] }): void => void events.push(...payload.value);
+  const collect = (payload: { value: object[] }): void => void events.push(...(payload.value as TraceEvent[]));
   cdp.on('Tracing.dataCollected', collect);
   await cdp.send('Tracing.start', { categories: CATEGORIES, transferMode: 'ReportEvents' });
   try {

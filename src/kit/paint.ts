@@ -30,6 +30,16 @@ export function whenIdle(task: () => void): void {
   else setTimeout(task, 0);
 }
 
+/**
+ * Runs the steps one after the other, each in an idle period of its own: warm-up work as a
+ * chain of short tasks, so that a tap meanwhile never waits behind all of it.
+ */
+export function whenIdleInTurn(steps: readonly (() => void | Promise<void>)[]): void {
+  const [step, ...rest] = steps;
+  if (!step) return;
+  whenIdle(() => void Promise.resolve(step()).then(() => whenIdleInTurn(rest)));
+}
+
 /** Work held back until the first screen is up: `ready` settles once `open` was called and the page then painted and idle. */
 export interface IdleGate {
   readonly ready: Promise<void>;
