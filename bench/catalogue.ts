@@ -22,6 +22,8 @@ const SIZES = [100, 1000, 2000];
 const RECORDING_CITIES = [100, 1000];
 // `--recording` prints the recording figures only.
 const ONLY_RECORDING = process.argv.includes('--recording');
+// `--profile`: also where the recordings' time goes at 4x.
+const PROFILE = process.argv.includes('--profile');
 // `--host phone` (or `devhost`) records in that host only.
 const ONLY_HOST = process.argv.includes('--host') ? process.argv[process.argv.indexOf('--host') + 1] : undefined;
 // localStorage's limit per origin, key and value together, in characters.
@@ -293,7 +295,7 @@ async function bundlePage(): Promise<string> {
       build: {
         outDir: join(dir, 'out'),
         lib: { entry, formats: ['es'], fileName: () => 'page.js' },
-        minify: true,
+        minify: !PROFILE,
       },
     });
     return await readFile(join(dir, 'out', 'page.js'), 'utf8');
@@ -340,6 +342,27 @@ async function measure(
 }
 
 type Host = 'phone' | 'devhost';
+
+interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+  samples?: number[];
+  timeDeltas?: number[];
+}
+
+/** The functions with the most self time in a CPU profile, idle left out. */
+function printProfile(name: string, profile: CpuProfile): void {
+  const byNode = new Map(profile.nodes.map((node) => [node.id, node]));
+  const self = new Map<string, number>();
+  (profile.samples ?? []).forEach((id, i) => {
+    const frame = byNode.get(id)!.callFrame;
+    const key = `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber}`;
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas?.[i] ?? 0) / 1000);
+  });
+  self.delete('(idle) :-1');
+  console.log(`profile of ${name}:`);
+  for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25))
+    console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${key}`);
+}
 
 interface RecordingFigures {
   /** Main-thread task time of one event recorded and its save, less that of the idle turn before it. */
@@ -411,6 +434,15 @@ async function measureRecording(
     logged.push((await timed('window.logFlushOnce()')).taskMs - idle);
     idle = (await timed('window.idleOnce()')).taskMs;
     storage.push((await timed('window.storageWriteOnce()')).taskMs - idle);
+  }
+  if (PROFILE && slowdown > 1) {
+    // Where the recordings' main-thread time goes, over many of them.
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
+    await cdp.send('Profiler.start');
+    for (let run = 0; run < 50; run++) await page.evaluate('window.recordOnce()');
+    const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+    printProfile(`${host}, 50 recordings`, profile);
   }
   await context.close();
   const median = (values: number[]): number =>

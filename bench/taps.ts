@@ -306,7 +306,7 @@ async function run(browser: Browser, base: string): Promise<LongestTask[]> {
         results.push(await tap(page, cdp, action));
       } catch (error) {
         await page.screenshot({ path: join(tmpdir(), 'taps-bench-failed.png') });
-        throw new Error(`${action.name}: ${String(error)}`);
+        throw new Error(`${action.name}: ${String(error)}`, { cause: error });
       }
     }
     return results;
