@@ -25,7 +25,9 @@ const ONLY_RECORDING = process.argv.includes('--recording');
 // `--profile`: also where the recordings' time goes at 4x.
 const PROFILE = process.argv.includes('--profile');
 // `--host phone` (or `devhost`) records in that host only.
-const ONLY_HOST = process.argv.includes('--host') ? process.argv[process.argv.indexOf('--host') + 1] : undefined;
+const ONLY_HOST = process.argv.includes('--host')
+  ? process.argv[process.argv.indexOf('--host') + 1]
+  : undefined;
 // localStorage's limit per origin, key and value together, in characters.
 const LOCAL_STORAGE_CHARS = 5_242_880;
 const ORIGIN = 'http://catalogue.bench';
@@ -505,7 +507,9 @@ async function main(): Promise<void> {
             `${slowdown}x CPU, ${String(count).padStart(4)} cities, ${label}: one event recorded and the save that follows, ` +
               `main thread ${f.mainThreadMs.toFixed(1)} ms, written after ${f.wallMs.toFixed(1)} ms; ` +
               `the storage alone writing the same again: main thread ${f.storageMs.toFixed(1)} ms; ` +
-              (host === 'phone' ? `its platform log lines, written later in one batch: main thread ${f.logMs.toFixed(1)} ms ` : '') +
+              (host === 'phone'
+                ? `its platform log lines, written later in one batch: main thread ${f.logMs.toFixed(1)} ms `
+                : '') +
               `(medians of ${RECORDING_RUNS})` +
               (f.errors.length > 0 ? `; the save fails: "${f.errors[0]}"` : ''),
           );

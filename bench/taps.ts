@@ -262,7 +262,10 @@ interface ProfileNode {
 }
 
 /** The functions with the most self time in a CPU profile. */
-function printProfile(name: string, profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] }): void {
+function printProfile(
+  name: string,
+  profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] },
+): void {
   const byNode = new Map(profile.nodes.map((node) => [node.id, node]));
   const self = new Map<string, number>();
   (profile.samples ?? []).forEach((id, i) => {
@@ -342,7 +345,9 @@ async function main(): Promise<void> {
       console.log(`  ${action.name.padEnd(34)} ${describeTask(middle)} ${spread}`);
     });
     const worst = Math.max(...runs.flat().map((t) => t.duration));
-    console.log(`  longest of all taps and runs: ${worst.toFixed(0)} ms; median of medians ${median(ACTIONS.map((_, i) => median(runs.map((r) => r[i]!.duration)))).toFixed(0)} ms`);
+    console.log(
+      `  longest of all taps and runs: ${worst.toFixed(0)} ms; median of medians ${median(ACTIONS.map((_, i) => median(runs.map((r) => r[i]!.duration)))).toFixed(0)} ms`,
+    );
   } finally {
     await browser.close();
     await backend.close();

@@ -32,9 +32,15 @@ const KINDS: [Share, RegExp][] = [
     'script',
     /^(FunctionCall|EvaluateScript|v8\.(compile|compileModule|evaluateModule|run|callFunction|produceCache)|V8\.(Execute|GC.*|CompileCode|ScriptCompiler)|TimerFire|EventDispatch|FireAnimationFrame|FireIdleCallback|RunMicrotasks|MinorGC|MajorGC|BlinkGC.*|GCEvent|XHRReadyStateChange|ParseHTML|ResourceReceivedData|V8.ParseFunction|V8.GCScavenger|V8.GCCompactor|V8.GC_MC.*)$/,
   ],
-  ['style', /^(UpdateLayoutTree|RecalculateStyles|ParseAuthorStyleSheet|InvalidateLayout|StyleInvalidatorInvalidationTracking)$/],
+  [
+    'style',
+    /^(UpdateLayoutTree|RecalculateStyles|ParseAuthorStyleSheet|InvalidateLayout|StyleInvalidatorInvalidationTracking)$/,
+  ],
   ['layout', /^(Layout|UpdateLayout|IntersectionObserverController::computeIntersections|HitTest)$/],
-  ['paint', /^(Paint|PrePaint|Layerize|UpdateLayer|UpdateLayerTree|CompositeLayers|PaintImage|Decode Image|ImageDecodeTask|Commit|PaintSetup|RasterTask|ScrollLayer)$/],
+  [
+    'paint',
+    /^(Paint|PrePaint|Layerize|UpdateLayer|UpdateLayerTree|CompositeLayers|PaintImage|Decode Image|ImageDecodeTask|Commit|PaintSetup|RasterTask|ScrollLayer)$/,
+  ],
 ];
 
 function kindOf(name: string): Share | undefined {
@@ -44,7 +50,8 @@ function kindOf(name: string): Share | undefined {
 /** Records a trace of everything `action` causes; resolves with its events. */
 export async function traced(cdp: CDPSession, action: () => Promise<void>): Promise<TraceEvent[]> {
   const events: TraceEvent[] = [];
-  const collect = (payload: { value: object[] }): void => void events.push(...(payload.value as TraceEvent[]));
+  const collect = (payload: { value: object[] }): void =>
+    void events.push(...(payload.value as TraceEvent[]));
   cdp.on('Tracing.dataCollected', collect);
   await cdp.send('Tracing.start', { categories: CATEGORIES, transferMode: 'ReportEvents' });
   try {
@@ -62,7 +69,9 @@ export async function traced(cdp: CDPSession, action: () => Promise<void>): Prom
 function mainThread(events: TraceEvent[]): { pid: number; tid: number } | undefined {
   const started = events.find((e) => e.name === 'TracingStartedInBrowser');
   const top = started?.args?.data?.frames?.find((frame) => !frame.parent)?.processId;
-  const threads = events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const threads = events.filter(
+    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+  );
   const candidates = top === undefined ? threads : threads.filter((e) => e.pid === top);
   // Without the top frame's process: the busiest renderer.
   const busiest = (list: TraceEvent[]): TraceEvent | undefined =>
@@ -87,7 +96,10 @@ export function longestTask(events: TraceEvent[]): LongestTask {
     .filter((e) => e.pid === thread.pid && e.tid === thread.tid && e.ph === 'X' && e.dur !== undefined)
     .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
   const tasks = own.filter((e) => e.name === 'RunTask');
-  const task = tasks.reduce<TraceEvent | undefined>((longest, e) => (!longest || e.dur! > longest.dur! ? e : longest), undefined);
+  const task = tasks.reduce<TraceEvent | undefined>(
+    (longest, e) => (!longest || e.dur! > longest.dur! ? e : longest),
+    undefined,
+  );
   if (!task) return { duration: 0, shares, longTasks: 0 };
   const end = task.ts + task.dur!;
   const inside = own.filter((e) => e !== task && e.ts >= task.ts && e.ts + e.dur! <= end);

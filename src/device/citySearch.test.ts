@@ -4,6 +4,7 @@ import { createListeners } from '../platform/shared';
 import type { ScreenContext } from '../kit/screens';
 import { fakeWorld } from '../testing/fakes';
 import type { City, RegionLocation } from './cities';
+import { deepFreeze } from '../data/frozen';
 import { CitySearchPanel, type CitySearchHooks } from './citySearch';
 import { CityPanelRegistry } from './citySearchRegistry';
 import { CITY_SEARCH_VARIANTS, type CitySearchVariantName } from './citySearchVariants';
@@ -183,6 +184,24 @@ describe('choosing a city', () => {
     expect(order).toEqual(['before:null', 'event', 'after:ROMA']);
     expect(analytics.trackEvent).toHaveBeenCalledWith('Menu', 'Scelta città', 'ROMA', 1);
     expect(record).toHaveBeenCalledWith('func', 'updatecity', { newCity: 'ROMA', oldCity: undefined });
+  });
+
+  it('a choice among the shared, frozen rows hands on a copy of its own', async () => {
+    const row = deepFreeze(structuredClone(ROMA));
+    const chosen: City[] = [];
+    const { panel, kvStore } = setup({
+      variant: 'sosta',
+      candidates: [row],
+      hooks: { beforeStore: (c) => chosen.push(c), afterChoice: (c) => chosen.push(c) },
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    panel.setCity(row);
+    expect(kvStore.get('selectedCityData')).toEqual(ROMA);
+    expect(chosen).toEqual([ROMA, ROMA]);
+    for (const city of [...chosen, panel.selectedCity]) {
+      expect(city).not.toBe(row);
+      expect(Object.isFrozen(city)).toBe(false);
+    }
   });
 
   it('the same city twice records an old and a new city that are equal; a stored region is named', async () => {
