@@ -96,9 +96,12 @@ export class LoaderCtrl {
     const { appState, kvStore, deeplink, nav } = this.deps;
     appState.appLoadingCompleted = true;
     const link = kvStore.get('deeplink');
-    if (typeof link === 'string' && link !== '') await deeplink.destination();
-    else await nav.go('app.home');
-    this.deps.started?.();
+    try {
+      if (typeof link === 'string' && link !== '') await deeplink.destination();
+      else await nav.go('app.home');
+    } finally {
+      this.deps.started?.();
+    }
   }
 
   /** The retry dialog; cancel leaves the application. */
