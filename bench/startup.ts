@@ -77,8 +77,15 @@ async function elementPainted(page: Page, identifier: string): Promise<number> {
   )) as number;
 }
 
-/** Navigation to the loader drawn by the screens themselves. */
-const screensMounted = (page: Page): Promise<number> => elementPainted(page, 'first-screen');
+/**
+ * Navigation to the loader drawn by the screens themselves: the picture of index.html is
+ * painted first under the same identifier, and the screens' own element is a new one.
+ */
+async function screensMounted(page: Page): Promise<number> {
+  return (await page.evaluate(
+    `new Promise((resolve) => new PerformanceObserver((list) => { const e = list.getEntries().find((x) => x.identifier === 'first-screen' && x.element && x.element.isConnected && !x.element.closest('[data-painted-ahead]')); if (e) resolve(e.renderTime); }).observe({ type: 'element', buffered: true }))`,
+  )) as number;
+}
 
 /** Navigation to the home screen painted (its first tile). */
 const homeShown = (page: Page): Promise<number> => elementPainted(page, 'home');
