@@ -30,7 +30,7 @@ export interface ApiServiceDeps {
   now: () => number;
   /**
    * Shared reads of the cities wait for it: the one parse of a large stored catalogue then
-   * happens once the first screen is up and the page is idle, never inside a tap.
+   * happens once the first screen has been painted, before any tap on it.
    */
   catalogueReads?: Promise<void>;
 }

@@ -40,13 +40,13 @@ export function whenIdleInTurn(steps: readonly (() => void | Promise<void>)[]): 
   whenIdle(() => void Promise.resolve(step()).then(() => whenIdleInTurn(rest)));
 }
 
-/** Work held back until the first screen is up: `ready` settles once `open` was called and the page then painted and idle. */
-export interface IdleGate {
+/** Work held back until the first screen is up: `ready` settles once `open` was called and the page then painted. */
+export interface PaintGate {
   readonly ready: Promise<void>;
   open(): void;
 }
 
-export function idleGate(): IdleGate {
+export function paintGate(): PaintGate {
   let release = (): void => undefined;
   const ready = new Promise<void>((resolve) => (release = resolve));
   let opened = false;
@@ -55,7 +55,9 @@ export function idleGate(): IdleGate {
     open() {
       if (opened) return;
       opened = true;
-      void afterPaint().then(() => whenIdle(release));
+      // Not an idle period: home's own location lookup waits for it, and the city it finds
+      // should be shown (and its picture fetched) while the user still looks at the start.
+      void afterPaint().then(release);
     },
   };
 }

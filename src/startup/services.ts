@@ -24,7 +24,7 @@ import { Dialogs } from '../kit/dialogs';
 import { Navigator } from '../kit/navigator';
 import { hashAddressBar } from '../kit/address';
 import { t } from '../kit/i18n';
-import { afterPaint, idleGate, type IdleGate } from '../kit/paint';
+import { afterPaint, paintGate, type PaintGate } from '../kit/paint';
 import type { RecordEvent } from '../telemetry/recordEvent';
 import { createRecordEvent } from '../telemetry/usageEvents';
 // Side menu and city search: the live city panels, asked by the back rule.
@@ -147,8 +147,8 @@ export interface Services {
   /** What the loader fetches into the response cache: cities, news, banner. */
   readonly startupData: LoaderDeps['loadData'];
   readonly citiesService: CitiesService;
-  /** Opened by the loader: reads of the shared catalogue wait until the first screen is up and idle. */
-  readonly catalogueReads: IdleGate;
+  /** Opened by the loader: reads of the shared catalogue wait until the first screen is painted. */
+  readonly catalogueReads: PaintGate;
   readonly bannerService: BannerService;
   readonly analyticsService: AnalyticsService;
   readonly imageCacheService: ImageCacheService;
@@ -257,7 +257,7 @@ export function createServices(
     true,
   );
   define('cityPanels', () => new CityPanelRegistry());
-  define('catalogueReads', () => idleGate());
+  define('catalogueReads', () => paintGate());
   // --- Push notifications and event upload. Their requests go through the API interceptor,
   // whose chunk is brought in after the first screen has been painted.
   const interceptedHttp = (): Promise<HttpClient> =>
