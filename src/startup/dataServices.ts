@@ -62,6 +62,7 @@ export class DataServices {
         apiAuthorization: this.s.settings.apiAuthorization,
         logger: this.s.logger,
         now: Date.now,
+        catalogueReads: this.s.catalogueReads().ready,
       }),
   );
   readonly newsService = this.announced(

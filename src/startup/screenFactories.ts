@@ -108,6 +108,7 @@ export function buildScreens(s: Services) {
           appState: s.appState(),
           logger: s.logger,
           exit: () => leaveApplication(s),
+          started: () => s.catalogueReads().open(),
         });
       },
     }),

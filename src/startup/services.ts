@@ -12,7 +12,7 @@ import { NetworkWait } from '../kit/networkWait';
 import { Navigator } from '../kit/navigator';
 import { hashAddressBar } from '../kit/address';
 import type { StateDefinition } from '../kit/screens';
-import { afterPaint } from '../kit/paint';
+import { afterPaint, paintGate, type PaintGate } from '../kit/paint';
 import { t } from '../kit/i18n';
 import type { RecordEvent } from '../telemetry/recordEvent';
 import { createRecordEvent } from '../telemetry/usageEvents';
@@ -124,7 +124,7 @@ export class Services {
 
   /** What the loader fetches into the response cache: cities, news, banner. */
   readonly startupData = once((): LoaderDeps['loadData'] => [
-    () => this.data().then((d) => d.citiesService().getCitiesList()),
+    () => this.data().then((d) => d.citiesService().prepareList()),
     () => this.data().then((d) => d.newsService().getNewsList()),
     () => this.data().then((d) => d.bannerService().getBanner()),
   ]);
@@ -142,6 +142,8 @@ export class Services {
   );
   /** The city panels of the screens held in memory (side menu, bus, parking), asked by the back rule. */
   readonly cityPanels = once(() => new CityPanelRegistry());
+  /** Opened by the loader: reads of the shared catalogue wait until the first screen is painted. */
+  readonly catalogueReads = once((): PaintGate => paintGate());
 
   // Push notifications and the event upload start with the application; their code loads
   // after the first screen, and their requests go through the API interceptor of the data services.
