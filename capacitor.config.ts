@@ -29,6 +29,8 @@ const config: CapacitorConfig = {
     // The start-up sequence hides the splash screen itself, once the first screen is ready.
     SplashScreen: {
       launchAutoHide: false,
+      // Where the plug-in draws the picture itself (before Android 12): cropped, never stretched.
+      androidScaleType: 'CENTER_CROP',
     },
     StatusBar: {
       overlaysWebView: true,

@@ -1,7 +1,14 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { contentSecurityPolicy, type BuildEnv } from './src/startup/buildSettings';
+import { contentSecurityPolicy, releaseSettingsProblems, type BuildEnv } from './src/startup/buildSettings';
+import shell from './capacitor.config';
+
+/** The page's own origins inside the shell: its file server on Android and on iOS. */
+const SHELL_ORIGINS = [
+  `${shell.server?.androidScheme ?? 'https'}://${shell.server?.hostname ?? 'localhost'}`,
+  `${shell.server?.iosScheme ?? 'capacitor'}://${shell.server?.hostname ?? 'localhost'}`,
+];
 
 /**
  * A phone build's index.html, and the web build's, get their content security policy. Other
@@ -9,8 +16,9 @@ import { contentSecurityPolicy, type BuildEnv } from './src/startup/buildSetting
  * and the emulated phone shows in-app pages in frames of its own.
  */
 function phoneContentSecurityPolicy(env: BuildEnv): Plugin {
-  // Worked out now, so that a wrong address setting stops the build at once.
-  const content = contentSecurityPolicy(env);
+  // Worked out now, so that a wrong address setting stops the build at once. The web build's
+  // own origin is its server's alone.
+  const content = contentSecurityPolicy(env, env.VITE_WEB_BUILD === 'true' ? [] : SHELL_ORIGINS);
   return {
     name: 'phone-content-security-policy',
     apply: 'build',
@@ -78,15 +86,37 @@ function preloadApplication(module: string): Plugin {
 export const WEB_BASE = '/web/';
 export const WEB_OUT_DIR = 'dist-web';
 
+/** A release build ships no source map: the application's own code stays out of the package. */
+function noSourceMaps(): Plugin {
+  return {
+    name: 'release-without-source-maps',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const maps = Object.keys(bundle).filter((file) => file.endsWith('.map'));
+      if (maps.length) this.error(`a release build ships no source maps: ${maps.join(', ')}`);
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env: BuildEnv = loadEnv(mode, process.cwd(), 'VITE_');
   const web = env.VITE_WEB_BUILD === 'true';
+  const release = mode === 'release';
+  if (release) {
+    const problems = releaseSettingsProblems(env);
+    if (problems.length) {
+      throw new Error(
+        `The release build stops (settings from the environment, see .env.release):\n  ${problems.join('\n  ')}`,
+      );
+    }
+  }
   return {
     // The web build's addresses are absolute: its pages are also served at deeper addresses
     // (the deep links), where relative ones would miss.
     ...(web ? { base: WEB_BASE } : {}),
     plugins: [
       vue(),
+      ...(release ? [noSourceMaps()] : []),
       preloadApplication(fileURLToPath(new URL('src/startup/application.ts', import.meta.url))),
       ...(env.VITE_PHONE_BUILD === 'true' || web ? [phoneContentSecurityPolicy(env)] : []),
     ],
@@ -102,6 +132,7 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       // The emulated phone and later screens are their own chunks; keep the first screen small.
       modulePreload: { polyfill: false },
+      sourcemap: false,
     },
     server: {
       port: 5173,

@@ -1,9 +1,17 @@
 // Runs the phone shell's sync for Android (no network, no Android SDK) and checks that the
 // plug-ins it wires are exactly those of the README's facility table, at the versions the table
-// names and package.json pins.
+// names and package.json pins; then what can be checked of both projects without their build
+// tools (scripts/shellProjects.mjs): the brand's pictures, version numbers, parsing, references.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { stripVTControlCharacters } from 'node:util';
+import {
+  androidReferenceProblems,
+  iosReferenceProblems,
+  parseProblems,
+  templatePictureProblems,
+  versionProblems,
+} from './shellProjects.mjs';
 
 /** The shell itself: in the table, pinned, but never reported as a plug-in. */
 const SHELL = ['@capacitor/core', '@capacitor/android', '@capacitor/ios', '@capacitor/cli'];
@@ -132,12 +140,19 @@ const expectedFeatures = new Set(
 );
 sameSet('Cordova features in android/app/src/main/res/xml/config.xml', features, expectedFeatures);
 
+problems.push(
+  ...templatePictureProblems(),
+  ...versionProblems(),
+  ...androidReferenceProblems(),
+  ...iosReferenceProblems(),
+  ...parseProblems(),
+);
+
 if (problems.length) {
-  console.error(
-    `\ncheck-shell: the shell does not match README.md's facility table:\n  ${problems.join('\n  ')}`,
-  );
+  console.error(`\ncheck-shell: the phone projects are not ready:\n  ${problems.join('\n  ')}`);
   process.exit(1);
 }
 console.log(
-  `\ncheck-shell: ${table.size - SHELL.length} plug-ins as in README.md, shell ${table.get(SHELL[0]).version}`,
+  `\ncheck-shell: ${table.size - SHELL.length} plug-ins as in README.md, shell ${table.get(SHELL[0]).version}; ` +
+    `brand pictures, versions ${json('package.json').version}, references and files of both projects checked`,
 );

@@ -1,14 +1,17 @@
 // README pictures of the main screens in the emulated phone, and of the web build in a phone's
-// browser, from the built application served by the reference back-end. Run after
-// `npm run build` and `npm run build:web`:
-//   node --import tsx scripts/screenshots.ts
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+// browser, from the built application served by the reference back-end, and the store pictures
+// (`--store`: screenshots at the sizes both stores ask for, from the emulated iPhone and Android
+// phone, the Play icon and feature graphic). Run after `npm run build` and `npm run build:web`:
+//   node --import tsx scripts/screenshots.ts [name...]
+//   node --import tsx scripts/screenshots.ts --store
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, devices, expect, type Browser, type Page, type Route } from '@playwright/test';
 import { buildServer } from '../backend/server.ts';
 import { CHROMIUM_LAUNCH } from '../tests/chromium.ts';
+import { Z_STRIP } from '../src/platform/emulator/layer.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = join(ROOT, 'docs', 'screenshots');
@@ -17,6 +20,7 @@ const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, isM
 const ROME = { latitude: 41.8959, longitude: 12.4823 };
 
 type Shot = (page: Page) => Promise<boolean>;
+type StorePhone = 'android' | 'ios';
 
 function screen(page: Page, state: string) {
   return page.locator(`section.screen[data-state="${state}"]`);
@@ -44,12 +48,13 @@ async function fromHome(
   tile: RegExp,
   state: string,
   storage: Record<string, unknown> = {},
+  phone: StorePhone = 'android',
 ): Promise<void> {
   await acceptTerms(page);
   await page.addInitScript((entries) => {
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value));
   }, storage);
-  await page.goto('/?phone=android');
+  await page.goto(`/?phone=${phone}`);
   await page.getByTestId('welcome').filter({ hasText: 'ROMA' }).waitFor();
   await page.locator('.home__tile').filter({ hasText: tile }).click();
   await screen(page, state).waitFor();
@@ -291,6 +296,137 @@ async function take(
   }
 }
 
+/** The store screenshots: one screen of the application each, made ready in the given phone. */
+const storeShots: [name: string, ready: (page: Page, phone: StorePhone) => Promise<void>][] = [
+  [
+    'home',
+    async (page, phone) => {
+      await acceptTerms(page);
+      await page.goto(`/?phone=${phone}`);
+      await page.getByTestId('welcome').filter({ hasText: 'ROMA' }).waitFor();
+    },
+  ],
+  [
+    'busemetro',
+    async (page, phone) => {
+      await fromHome(page, /bus/i, 'app.busemetro', {}, phone);
+      await screen(page, 'app.busemetro').getByRole('button', { name: /ATAC/ }).waitFor();
+    },
+  ],
+  [
+    'transportproducts',
+    async (page, phone) => {
+      await fromHome(page, /bus/i, 'app.busemetro', {}, phone);
+      await screen(page, 'app.busemetro').getByRole('button', { name: /ATAC/ }).click();
+      await screen(page, 'app.busemetro/transportproducts').locator('.ticket-card').first().waitFor();
+    },
+  ],
+  [
+    'confirmation',
+    async (page, phone) => {
+      await fromHome(page, /bus/i, 'app.busemetro', {}, phone);
+      await screen(page, 'app.busemetro').getByRole('button', { name: /ATAC/ }).click();
+      const list = screen(page, 'app.busemetro/transportproducts');
+      await list
+        .locator('.ticket-card')
+        .filter({ hasText: '1,50' })
+        .first()
+        .getByRole('button', { name: 'Acquista' })
+        .click();
+      await page.getByRole('alertdialog').filter({ hasText: 'Conferma acquisto' }).waitFor();
+    },
+  ],
+  [
+    'sostaeztl',
+    async (page, phone) => {
+      await fromHome(page, /sosta/i, 'app.sostaeztl', {}, phone);
+      await screen(page, 'app.sostaeztl').locator('.ticket-card').first().waitFor();
+    },
+  ],
+  [
+    'recents',
+    async (page, phone) => {
+      await fromHome(page, /bus/i, 'app.busemetro', { latestproducts: BUS_RECENTS }, phone);
+      await screen(page, 'app.busemetro').getByRole('tab', { name: 'RECENTI' }).click();
+      await screen(page, 'app.busemetro').locator('.ticket-card').nth(2).waitFor();
+    },
+  ],
+];
+
+/**
+ * The sizes the stores ask for: iPhone 6.7" (also taken for 6.9") and 6.5" screens (the iOS project is iPhone only,
+ * so no iPad pictures), and a 1080 × 1920 Android phone. CSS size × scale = picture size.
+ */
+const STORE_DEVICES: { phone: StorePhone; folder: string; prefix: string; width: number; height: number }[] =
+  [
+    { phone: 'ios', folder: 'store/appstore/screenshots/it', prefix: 'iphone67-', width: 430, height: 932 },
+    { phone: 'ios', folder: 'store/appstore/screenshots/it', prefix: 'iphone65-', width: 414, height: 896 },
+    {
+      phone: 'android',
+      folder: 'store/play/it-IT/images/phoneScreenshots',
+      prefix: '',
+      width: 360,
+      height: 640,
+    },
+  ];
+const STORE_SCALE = 3;
+const PLAY_IMAGES = join(ROOT, 'store/play/it-IT/images');
+
+async function storePictures(browser: Browser, base: string): Promise<void> {
+  for (const device of STORE_DEVICES) {
+    mkdirSync(join(ROOT, device.folder), { recursive: true });
+    for (const [index, [name, ready]] of storeShots.entries()) {
+      const context = await browser.newContext({
+        viewport: { width: device.width, height: device.height },
+        deviceScaleFactor: STORE_SCALE,
+        isMobile: true,
+        hasTouch: true,
+        baseURL: base,
+        locale: 'it-IT',
+        geolocation: ROME,
+        permissions: ['geolocation'],
+      });
+      const page = await context.newPage();
+      try {
+        await ready(page, device.phone);
+        await settle(page);
+        // The emulated phone's own control strip is no part of the application.
+        await page.addStyleTag({ content: `body > div[style*="${Z_STRIP}"] { display: none !important; }` });
+        const file = join(ROOT, device.folder, `${device.prefix}${index + 1}-${name}.png`);
+        await page.screenshot({ path: file });
+        console.log(`store: ${relative(ROOT, file)}`);
+      } finally {
+        await context.close();
+      }
+    }
+  }
+  // The Play listing's icon (512 px) and feature graphic (1024 × 500), from the brand's sources.
+  mkdirSync(PLAY_IMAGES, { recursive: true });
+  const svg = (file: string): string =>
+    `data:image/svg+xml;base64,${readFileSync(join(ROOT, 'assets', file)).toString('base64')}`;
+  const page = await browser.newPage({ viewport: { width: 512, height: 512 } });
+  try {
+    await page.setContent(
+      `<body style="margin:0"><img src="${svg('icon-only.svg')}" width="512" height="512"></body>`,
+    );
+    await page.locator('img').evaluate((img: HTMLImageElement) => img.decode());
+    await page.screenshot({ path: join(PLAY_IMAGES, 'icon.png') });
+    await page.setViewportSize({ width: 1024, height: 500 });
+    await page.setContent(`<body style="margin:0">
+      <div style="width:1024px;height:500px;display:flex;align-items:center;gap:48px;padding:0 88px;
+        box-sizing:border-box;background:#004691;color:#fff;font-family:system-ui,sans-serif">
+        <img src="${svg('icon-foreground.svg')}" width="260" height="260" alt="" style="flex:none">
+        <div style="white-space:nowrap"><div style="font-size:64px;font-weight:700;line-height:1.1">Velto Dozozora</div>
+        <div style="margin-top:20px;font-size:32px;line-height:1.3">Bus, metro, sosta e ZTL<br>con un SMS</div></div>
+      </div></body>`);
+    await page.locator('img').evaluate((img: HTMLImageElement) => img.decode());
+    await page.screenshot({ path: join(PLAY_IMAGES, 'featureGraphic.png') });
+    console.log('store: the Play icon and feature graphic');
+  } finally {
+    await page.close();
+  }
+}
+
 async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
   const dataDir = mkdtempSync(join(tmpdir(), 'vd-screenshots-'));
@@ -305,6 +441,10 @@ async function main(): Promise<void> {
   const browser = await chromium.launch(CHROMIUM_LAUNCH);
   try {
     const only = process.argv.slice(2);
+    if (only.includes('--store')) {
+      await storePictures(browser, `http://localhost:${port}`);
+      return;
+    }
     for (const [name, shot] of Object.entries(shots)) {
       if (only.length === 0 || only.includes(name))
         await take(browser, `http://localhost:${port}`, name, shot);

@@ -9,6 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_CONFIG_PASSWORD: string;
   readonly VITE_API_AUTHORIZATION: string;
   readonly VITE_SMS_SEND_DELAY_MS: string;
+  readonly VITE_SMS_ANSWER_TIMEOUT_MS: string;
   readonly VITE_GEOCODER_URL: string;
   readonly VITE_GEOCODER_KEY: string;
   readonly VITE_ANALYTICS_COLLECT_URL: string;

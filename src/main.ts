@@ -20,7 +20,7 @@ function showTabIcon(): void {
   const icon = document.querySelector<HTMLLinkElement>('link[rel="icon"]');
   if (!icon) return;
   icon.type = 'image/svg+xml';
-  icon.href = `${import.meta.env.BASE_URL}favicon.svg`;
+  icon.href = `${import.meta.env.BASE_URL}icons/favicon.svg`;
 }
 
 const settings = readBuildSettings();

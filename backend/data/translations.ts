@@ -2,22 +2,22 @@ import { DEFAULT_DETAIL_KEY, LITERAL_KEYS } from './translationKeys.ts';
 
 type Table = Record<string, string>;
 
-/** What each endpoint loads, for the texts of its failure keys: [Italian, English]. */
-const ENDPOINT_NAMES: Record<string, [string, string]> = {
-  getCities: ["l'elenco delle città", 'the list of cities'],
-  getNews: ['le news', 'the news'],
-  getSection: ['le tratte del biglietto', 'the routes of this ticket'],
-  getAdv: ['il banner', 'the banner'],
+/** What each endpoint loads, for the texts of its failure keys: [Italian, Italian after "di", English]. */
+const ENDPOINT_NAMES: Record<string, [string, string, string]> = {
+  getCities: ["l'elenco delle città", "dell'elenco delle città", 'the list of cities'],
+  getNews: ['le news', 'delle news', 'the news'],
+  getSection: ['le tratte del biglietto', 'delle tratte del biglietto', 'the routes of this ticket'],
+  getAdv: ['il banner', 'del banner', 'the banner'],
 };
 
 function apiTexts(italian: boolean): Table {
   const table: Table = {};
-  for (const [endpoint, [it, en]] of Object.entries(ENDPOINT_NAMES)) {
+  for (const [endpoint, [it, ofIt, en]] of Object.entries(ENDPOINT_NAMES)) {
     table[`API_${endpoint}_HTTP_ERROR`] = italian
       ? `Non è stato possibile scaricare ${it}. Riprova tra qualche istante.`
       : `We could not download ${en}. Please try again in a moment.`;
     table[`API_${endpoint}_HTTP_UNEXPECTED_ERROR`] = italian
-      ? `Errore imprevisto durante il caricamento di ${it}.`
+      ? `Errore imprevisto durante il caricamento ${ofIt}.`
       : `An unexpected error occurred while loading ${en}.`;
     table[`API_${endpoint}_DEVICE_OFFLINE`] = italian
       ? `Sei offline: connettiti a Internet per scaricare ${it}.`
@@ -101,8 +101,13 @@ const IT_TEXTS: Table = {
   ZONE_NOT_LOCALIZED: "Non ti trovi in nessuna delle zone: scegli la zona dall'elenco.",
   PRODUCT_BUY_RESPONSE_ALERT:
     'Richiesta inviata. Riceverai a breve un SMS di conferma: è il tuo biglietto, conservalo fino alla fine del viaggio.',
+  PURCHASE_NOT_KEPT_IN_RECENTS:
+    "L'acquisto è stato inviato, ma la memoria del telefono è piena: non è stato possibile conservarlo tra gli acquisti recenti su questo telefono.",
   MESSAGE_NOT_SENT: "L'SMS non è stato inviato. Verifica il credito e la copertura di rete e riprova.",
   MESSAGE_NOT_SENT_UNEXPECTED_ERROR: "Errore imprevisto durante l'invio dell'SMS.",
+  SMS_OUTCOME_UNKNOWN:
+    "Non sappiamo se l'SMS di acquisto è partito. Controlla i messaggi inviati prima di acquistare di nuovo.",
+  PRODUCT_LOAD_FAILED: 'Impossibile caricare il prodotto.',
   POPUP_ERROR: 'Non è stato possibile mostrare la richiesta di conferma. Riprova.',
   REQUIRED_FIELDS_EMPTY: 'Compila tutti i campi obbligatori (*).',
   RECENT_PRODUCTS_LOADING_ERROR: 'Non è stato possibile caricare gli acquisti recenti.',
@@ -161,8 +166,13 @@ const EN_TEXTS: Table = {
   ZONE_NOT_LOCALIZED: 'You are not in any of the zones: please choose one from the list.',
   PRODUCT_BUY_RESPONSE_ALERT:
     'Request sent. You will shortly receive a confirmation text message: it is your ticket, keep it until the end of your journey.',
+  PURCHASE_NOT_KEPT_IN_RECENTS:
+    "The purchase was sent, but the phone's storage is full: it could not be kept among the recent purchases on this phone.",
   MESSAGE_NOT_SENT: 'The text message was not sent. Check your credit and network coverage and try again.',
   MESSAGE_NOT_SENT_UNEXPECTED_ERROR: 'Unexpected error while sending the text message.',
+  SMS_OUTCOME_UNKNOWN:
+    'We do not know whether the purchase text message was sent. Check your sent messages before buying again.',
+  PRODUCT_LOAD_FAILED: 'The product could not be loaded.',
   POPUP_ERROR: 'The confirmation could not be shown. Please try again.',
   REQUIRED_FIELDS_EMPTY: 'Please fill in all required fields (*).',
   RECENT_PRODUCTS_LOADING_ERROR: 'Your recent purchases could not be loaded.',

@@ -25,6 +25,23 @@ export interface DatabasePersistence {
   load(): Promise<void>;
   /** Asks for a save: the requests of one turn make one write, soon after. */
   requestSave(): void;
+  /**
+   * From now on the stored copy leaves out the rows `drop` names (they stay in memory for the
+   * run), rewritten at once. False when the storage cannot be written at once, or refused it.
+   */
+  leaveOut(drop: RowFilter): boolean;
+}
+
+/** Names the rows the stored copy leaves out. */
+export type RowFilter = (tableId: string, rowId: string) => boolean;
+
+/** The store's content as stored, less the rows `drop` names. */
+function contentWithout(store: Store, drop: RowFilter): string {
+  const tables = store.getTables();
+  for (const [tableId, rows] of Object.entries(tables)) {
+    for (const rowId of Object.keys(rows)) if (drop(tableId, rowId)) delete rows[rowId];
+  }
+  return JSON.stringify([tables, store.getValues()]);
 }
 
 export interface DatabasePersistenceDeps {
@@ -272,6 +289,7 @@ export function createDatabasePersistence(deps: DatabasePersistenceDeps): Databa
   let soon = false;
   let autoSave: unknown;
   let loaded = false;
+  let leftOut: RowFilter | null = null;
   // What loading sets is what is stored: only the changes after it count.
   const content = createContentText(store, {
     onChange() {
@@ -303,7 +321,7 @@ export function createDatabasePersistence(deps: DatabasePersistenceDeps): Databa
     saving = true;
     const taken = changeVersion;
     try {
-      await storage.write(content.parts());
+      await storage.write(leftOut ? [contentWithout(store, leftOut)] : content.parts());
       savedVersion = taken;
       logger.debug('databaseService:save - database saved');
     } catch (error) {
@@ -357,5 +375,18 @@ export function createDatabasePersistence(deps: DatabasePersistenceDeps): Databa
       loaded = true;
     },
     requestSave,
+    leaveOut(drop) {
+      if (!storage.writeNow) return false;
+      leftOut = drop;
+      const taken = changeVersion;
+      try {
+        storage.writeNow(contentWithout(store, drop));
+      } catch (error) {
+        logger.error('databaseService:save - the smaller copy cannot be saved', String(error));
+        return false;
+      }
+      savedVersion = taken;
+      return true;
+    },
   };
 }

@@ -295,3 +295,61 @@ describe('databaseService log lines', () => {
     expect(log.texts()).toEqual(lines);
   });
 });
+
+describe('databaseService giving way to the user data', () => {
+  const stored = (storage: ReturnType<typeof fakeKeyValueStorage>) => {
+    const [tables] = JSON.parse(storage.getItem('DURUDAVAZAVIV.db') ?? '[]') as [
+      Record<string, Record<string, unknown>>,
+    ];
+    return {
+      answers: Object.keys(tables.API_CACHE ?? {}),
+      events: Object.keys(tables.TRACED_EVENTS ?? {}).length,
+    };
+  };
+
+  it('drops from the stored copy the cached answers but the cities list, then the cities list, never the events', async () => {
+    const h = await opened();
+    await h.db.saveAPICache('getCities', { _embedded: { cities: [] } });
+    await h.db.saveAPICache('getNews', { _embedded: { news: [] } });
+    await h.db.saveAPICache('getSection_productId-7', { _embedded: { sections: [] } });
+    await h.db.saveTracedEvents(event(1));
+    await settle();
+    expect(stored(h.storage)).toEqual({
+      answers: ['getCities', 'getNews', 'getSection_productId-7'],
+      events: 1,
+    });
+
+    expect(h.db.giveWay()).toBe(true);
+    // At once: the room is there before the call returns.
+    expect(stored(h.storage)).toEqual({ answers: ['getCities'], events: 1 });
+    // The run keeps every answer; later saves keep leaving them out.
+    await expect(h.db.findValidAPICache('getNews', 10)).resolves.toEqual({ _embedded: { news: [] } });
+    await h.db.saveTracedEvents(event(2));
+    await settle();
+    expect(stored(h.storage)).toEqual({ answers: ['getCities'], events: 2 });
+
+    expect(h.db.giveWay()).toBe(true);
+    expect(stored(h.storage)).toEqual({ answers: [], events: 2 });
+    expect(h.db.giveWay()).toBe(false);
+    await expect(h.db.findValidAPICache('getCities', 10)).resolves.toEqual({ _embedded: { cities: [] } });
+  });
+
+  it('leaves a stored copy that opens again with its events', async () => {
+    const h = await opened();
+    await h.db.saveAPICache('getNews', { _embedded: { news: [] } });
+    await h.db.saveTracedEvents(event(5));
+    h.db.giveWay();
+    const reopened = harness(devHost(h.storage));
+    await reopened.db.init();
+    await expect(reopened.db.getTracedEvents(10)).resolves.toMatchObject([{ data: event(5) }]);
+    await expect(reopened.db.findValidAPICache('getNews', 10)).rejects.toBeUndefined();
+  });
+
+  it('gives nothing before it is open, nor on a phone, whose database is in a file of its own', async () => {
+    expect(harness(devHost()).db.giveWay()).toBe(false);
+    const onPhone = harness(phone());
+    await onPhone.db.init();
+    await onPhone.db.saveAPICache('getNews', { _embedded: { news: [] } });
+    expect(onPhone.db.giveWay()).toBe(false);
+  });
+});

@@ -4,6 +4,7 @@ import {
   createDatabasePersistence,
   systemTimers,
   type DatabasePersistence,
+  type RowFilter,
   type SaveTimers,
 } from './databasePersistence';
 import { deepFreeze } from './frozen';
@@ -34,6 +35,15 @@ const SCHEMA = {
     data: { type: 'string', required: true },
   },
 } as const;
+
+/** The cities list's cache key: it lets the application start and sell offline, so it gives way last. */
+const CITIES_ANSWER = 'getCities';
+
+// What the stored copy leaves out, step by step, when the user's data needs its room.
+const GIVE_WAY_STEPS: RowFilter[] = [
+  (tableId, rowId) => tableId === API_CACHE && rowId !== CITIES_ANSWER,
+  (tableId) => tableId === API_CACHE,
+];
 
 const NOT_INITIALIZED: DbErrorKey = 'DB_KO-NOT_INITIALIZED';
 const UNEXPECTED_ERROR: DbErrorKey = 'DB_KO-UNEXPECTED_ERROR';
@@ -93,6 +103,7 @@ export function createDatabaseService(deps: DatabaseServiceDeps): DatabaseServic
   // The database exists from the start of the first init; the collections once it has loaded.
   let database: Database | null = null;
   let collections: Database | null = null;
+  let stepsGiven = 0;
 
   const openingFails = (error: unknown): Promise<never> => {
     logger.error('databaseService:init - db opening fails', String(error));
@@ -262,6 +273,16 @@ export function createDatabaseService(deps: DatabaseServiceDeps): DatabaseServic
         logger.debug('databaseService:removeTracedEvents completed successfully');
         return Promise.resolve();
       });
+    },
+
+    giveWay() {
+      const open = collections;
+      const step = GIVE_WAY_STEPS[stepsGiven];
+      if (!open || !step) return false;
+      stepsGiven += 1;
+      const done = open.persistence.leaveOut(step);
+      if (done) logger.debug(`databaseService:giveWay - stored copy smaller, step ${stepsGiven}`);
+      return done;
     },
   };
 }

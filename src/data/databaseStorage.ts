@@ -14,6 +14,11 @@ export interface DatabaseStorage {
    * file error). Parts that did not change since the last write come again as the same strings.
    */
   write(parts: readonly string[]): Promise<void>;
+  /**
+   * Only where the storage is the user's key-value storage: stores `text` at once (throws when
+   * it cannot), so that room freed for the user's data is there before the call returns.
+   */
+  writeNow?(text: string): void;
 }
 
 // Joined with + rather than copied into a new text: the storage copies what it is given anyway.
@@ -28,6 +33,7 @@ export function keyValueDatabaseStorage(
     // async, so that a storage that throws (disabled, full) rejects instead of throwing.
     read: async () => storage.getItem(key),
     write: async (parts) => storage.setItem(key, joined(parts)),
+    writeNow: (text) => storage.setItem(key, text),
   };
 }
 

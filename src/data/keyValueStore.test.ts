@@ -1,14 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { createLogger } from '../device/logger';
 import type { KeyValueStorage } from '../platform/types';
-import { createKeyValueStore } from './keyValueStore';
+import { createKeyValueStore, isUserKey } from './keyValueStore';
 
-function setup(options: { full?: boolean } = {}) {
+/** `room`: how many characters the storage holds in all; `full` refuses every write. */
+function setup(options: { full?: boolean; room?: number } = {}) {
   const data = new Map<string, string>();
+  const used = (): number => [...data].reduce((sum, [k, v]) => sum + k.length + v.length, 0);
   const storage: KeyValueStorage = {
     getItem: (k) => data.get(k) ?? null,
     setItem: (k, v) => {
-      if (options.full) throw new DOMException('full', 'QuotaExceededError');
+      const after = used() - (data.has(k) ? k.length + (data.get(k)?.length ?? 0) : 0) + k.length + v.length;
+      if (options.full || (options.room !== undefined && after > options.room)) {
+        throw new DOMException('full', 'QuotaExceededError');
+      }
       data.set(k, v);
     },
     removeItem: (k) => void data.delete(k),
@@ -52,5 +57,84 @@ describe('keyValueStore', () => {
     expect(store.get('privacyAccepted')).toBe('true');
     store.remove('privacyAccepted');
     expect(store.get('privacyAccepted')).toBeNull();
+  });
+});
+
+describe('keyValueStore when the storage is full', () => {
+  it.each([
+    ['latestproducts', true],
+    ['recentParkingProducts', true],
+    ['params_busemetro_static45', true],
+    ['params_busemetro_dynamic45_A_B', true],
+    ['privacyAccepted', true],
+    ['CONFIG', false],
+    ['LANG_it_IT', false],
+    ['selectedCityData', false],
+    ['DURUDAVAZAVIV.db', false],
+  ])('%s is user data: %s', (key, user) => {
+    expect(isUserKey(key)).toBe(user);
+  });
+
+  /** A storage of 100 characters, 90 of them cached data that gives way in two steps of 40. */
+  function crowded() {
+    const w = setup({ room: 100 });
+    w.data.set('cache', 'x'.repeat(85));
+    const steps: string[] = [];
+    w.store.makeRoomWith(() => {
+      const cached = w.data.get('cache') ?? '';
+      if (cached.length === 0) return false;
+      steps.push(`give way ${steps.length + 1}`);
+      w.data.set('cache', cached.slice(40));
+      return true;
+    });
+    return { ...w, steps };
+  }
+
+  it('makes room for a user key one step at a time, trying again after each', () => {
+    const w = crowded();
+    expect(w.store.set('latestproducts', ['a'.repeat(20)])).toBe(true);
+    expect(w.steps).toEqual(['give way 1']);
+    expect(w.data.get('latestproducts')).toBe(`["${'a'.repeat(20)}"]`);
+    expect(w.store.set('privacyAccepted', 'true'.repeat(5))).toBe(true);
+    expect(w.steps).toEqual(['give way 1', 'give way 2']);
+    expect(w.lines.filter((l) => l.startsWith('WARN: keyValueStore:set - no room for'))).toHaveLength(2);
+  });
+
+  it('makes no room for other keys, and keeps a user value in memory when nothing more gives way', () => {
+    const w = crowded();
+    expect(w.store.set('LANG_it_IT', { a: 'b'.repeat(20) })).toBe(false);
+    expect(w.steps).toEqual([]);
+    expect(w.store.set('latestproducts', ['a'.repeat(200)])).toBe(false);
+    expect(w.steps).toEqual(['give way 1', 'give way 2', 'give way 3']);
+    expect(w.store.get('latestproducts')).toEqual(['a'.repeat(200)]);
+    expect(w.store.unsavedKeys()).toEqual(['LANG_it_IT', 'latestproducts']);
+  });
+
+  it('writes the refused values again at the next change that finds room, and when asked', () => {
+    const w = setup({ room: 100 });
+    w.data.set('junk', 'j'.repeat(80));
+    expect(w.store.set('latestproducts', [1, 2, 3])).toBe(false);
+    w.data.delete('junk');
+    w.store.writeUnsaved();
+    expect(w.data.get('latestproducts')).toBe('[1,2,3]');
+    expect(w.store.unsavedKeys()).toEqual([]);
+
+    w.data.set('junk', 'j'.repeat(40));
+    expect(w.store.set('recentParkingProducts', [{ cityId: 1, productId: 2 }])).toBe(false);
+    w.data.delete('junk');
+    expect(w.store.set('LAST_LANGUAGE', 'it_IT')).toBe(true);
+    expect(w.data.get('recentParkingProducts')).toBe('[{"cityId":1,"productId":2}]');
+    expect(w.store.unsavedKeys()).toEqual([]);
+  });
+
+  it('leaves other refused values in memory for the run: they would take the room of the user data', () => {
+    const w = setup({ room: 100 });
+    w.data.set('junk', 'j'.repeat(80));
+    expect(w.store.set('CONFIG', { a: 'b'.repeat(30) })).toBe(false);
+    w.data.delete('junk');
+    w.store.writeUnsaved();
+    expect(w.store.set('latestproducts', [1])).toBe(true);
+    expect(w.data.has('CONFIG')).toBe(false);
+    expect(w.store.get('CONFIG')).toEqual({ a: 'b'.repeat(30) });
   });
 });

@@ -6,11 +6,16 @@ import type { DatabaseService } from './types';
  */
 export function lazyDatabase(load: () => Promise<DatabaseService>): DatabaseService {
   let loading: Promise<DatabaseService> | null = null;
+  // Giving way is synchronous: only a database already loaded can do it.
+  let loaded: DatabaseService | null = null;
   const db = (): Promise<DatabaseService> => {
-    loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    });
+    loading ??= load().then(
+      (database) => (loaded = database),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
     return loading;
   };
   return {
@@ -21,5 +26,6 @@ export function lazyDatabase(load: () => Promise<DatabaseService>): DatabaseServ
     getTracedEvents: (n) => db().then((d) => d.getTracedEvents(n)),
     saveTracedEvents: (event) => db().then((d) => d.saveTracedEvents(event)),
     removeTracedEvents: (events) => db().then((d) => d.removeTracedEvents(events)),
+    giveWay: () => loaded?.giveWay() ?? false,
   };
 }

@@ -30,6 +30,12 @@ export interface DatabaseService {
   getTracedEvents(numberOfRecords: number): Promise<TracedEventRecord[]>;
   saveTracedEvents(data: TracedEvent): Promise<void>;
   removeTracedEvents(events: readonly TracedEventRecord[]): Promise<void>;
+  /**
+   * Where the stored copy shares the user's key-value storage: makes it smaller by one step at
+   * once (cached answers but the cities list, then the cities list too; pending events always
+   * stay), so that a user's value finds room. False when nothing more can give way.
+   */
+  giveWay(): boolean;
 }
 
 /** Failure of an intercepted request: the HTTP status (or -1) and a translated text or "". */

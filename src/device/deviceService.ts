@@ -5,6 +5,8 @@ import type { LoggerService } from './logger';
 
 export interface ConfirmOptions {
   title?: string;
+  /** Aborting it cancels the confirmation, as the cancel button does. */
+  signal?: AbortSignal;
   cssClass?: string;
   cancelText?: string;
   cancelType?: string;
@@ -109,6 +111,7 @@ export class DeviceService {
     const text = msg ? msg : '...';
     await this.hideLoader();
     return this.deps.dialogs.confirm({
+      signal: options.signal,
       title: options.title !== undefined ? t(options.title) : this.deps.displayName,
       body: t(text),
       cssClass: options.cssClass,

@@ -5,6 +5,8 @@ export const BACK_PRIORITY = {
   sideMenu: 200,
   dialog: 400,
   overlay: 500,
+  /** A wait for the network before a purchase: back cancels it, even under its spinner. */
+  networkWait: 600,
 } as const;
 
 interface Registration {

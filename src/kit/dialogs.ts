@@ -30,6 +30,8 @@ export interface AlertRequest {
 }
 
 export interface ConfirmRequest {
+  /** Aborting it cancels the confirmation, as the cancel button does. */
+  signal?: AbortSignal;
   title: string;
   body: string;
   cssClass?: string;
@@ -51,6 +53,8 @@ export interface PopupRequest {
 export class Dialogs {
   readonly open = shallowReactive<OpenDialog[]>([]);
   readonly overlay = reactive({ visible: false, text: '' });
+  /** Waits that block input without showing anything yet (the shield is invisible). */
+  readonly shield = reactive({ count: 0 });
   private nextId = 1;
   private readonly sheets = new Set<() => void>();
 
@@ -96,6 +100,7 @@ export class Dialogs {
         { text: request.okText, type: request.okType, value: true },
       ],
       cancelValue: false,
+      signal: request.signal,
     });
   }
 
@@ -127,6 +132,35 @@ export class Dialogs {
     await nextTick();
   }
 
+  /** Blocks every tap and key on the screens underneath, invisibly, until `unblock`. */
+  block(): void {
+    this.shield.count++;
+  }
+
+  unblock(): void {
+    if (this.shield.count > 0) this.shield.count--;
+  }
+
+  /** Nothing is in front of the screens: no dialog, no overlay, no blocking wait. */
+  get idle(): boolean {
+    return this.open.length === 0 && !this.overlay.visible && this.shield.count === 0;
+  }
+
+  /** Resolves once nothing is in front of the screens (at once when nothing is). */
+  whenIdle(): Promise<void> {
+    if (this.idle) return Promise.resolve();
+    return new Promise((resolve) => {
+      const stop = watch(
+        () => this.idle,
+        (idle) => {
+          if (!idle) return;
+          stop();
+          resolve();
+        },
+      );
+    });
+  }
+
   /** Bottom sheets and similar passing overlays, dismissed before every screen is entered. */
   registerSheet(dismiss: () => void): Unsubscribe {
     this.sheets.add(dismiss);
@@ -138,7 +172,10 @@ export class Dialogs {
     this.sheets.clear();
   }
 
-  private show<T>(request: Omit<OpenDialog, 'id' | 'settle'>): Promise<T> {
+  private show<T>({
+    signal,
+    ...request
+  }: Omit<OpenDialog, 'id' | 'settle'> & { signal?: AbortSignal }): Promise<T> {
     return new Promise<T>((resolve) => {
       const dialog: OpenDialog = {
         ...request,
@@ -150,6 +187,11 @@ export class Dialogs {
           resolve(value as T);
         },
       };
+      if (signal?.aborted) {
+        resolve(request.cancelValue as T);
+        return;
+      }
+      signal?.addEventListener('abort', () => dialog.settle(request.cancelValue), { once: true });
       this.open.push(dialog);
     });
   }

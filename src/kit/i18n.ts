@@ -1,4 +1,5 @@
 import { shallowRef } from 'vue';
+import { SHIPPED_ITALIAN } from './shippedTexts';
 
 export type TranslationTable = Readonly<Record<string, string>>;
 
@@ -13,15 +14,17 @@ export function translationTable(): TranslationTable | null {
   return table.value;
 }
 
+function textIn(source: TranslationTable | null, key: string): string | undefined {
+  if (!source || !Object.hasOwn(source, key)) return undefined;
+  const text = source[key];
+  return typeof text === 'string' ? text : undefined;
+}
+
 /**
- * The text of `key` in the table in use. A key the table lacks, or any key before a table
- * has arrived, yields itself: Italian sentences passed as keys show as written.
+ * The text of `key` in the table in use. A key the table lacks, or any key before a table has
+ * arrived, takes the Italian text shipped with the application, and without one yields itself:
+ * Italian sentences passed as keys show as written.
  */
 export function t(key: string): string {
-  const current = table.value;
-  if (current && Object.hasOwn(current, key)) {
-    const text = current[key];
-    if (typeof text === 'string') return text;
-  }
-  return key;
+  return textIn(table.value, key) ?? textIn(SHIPPED_ITALIAN, key) ?? key;
 }

@@ -89,6 +89,10 @@ function setup({
     config: () => ({ clientProperty: {} }),
     sms: () => sender,
     sendDelayMs: 500,
+    answerTimeoutMs: 60000,
+    lifecycle: world.platform.shell,
+    dialogs: world.dialogs,
+    leaving: world.networkWait,
     analytics,
     record,
     kvStore: world.kvStore,
@@ -113,6 +117,7 @@ function setup({
     products,
     purchase,
     device: world.device,
+    wait: world.networkWait,
     kvStore: world.kvStore,
     logger: world.logger,
     now: () => clock.now,
@@ -151,11 +156,13 @@ async function buy(w: ReturnType<typeof setup>): Promise<void> {
 
 describe('ParkingConfigurationCtrl', () => {
   describe('opening', () => {
-    it('logs its creation, asks for the product, and heads the form with the stored location, not the product’s city', async () => {
+    it('logs its creation, asks for the product, and heads the form with the product’s city, not the stored location', async () => {
       const w = await loaded({ cityName: 'MILANO', cityId: '2' });
       expect(w.lines).toContain('INFO: Caricamento ParkingConfigurationCtrl...');
       expect(w.products.getProductDetail).toHaveBeenCalledWith('2', '5012');
-      expect(w.ctrl.cityName).toBe('ROMA');
+      // Rome is the selected city; the permit is Milan's.
+      expect(w.ctrl.city?.name).toBe('ROMA');
+      expect(w.ctrl.cityName).toBe('MILANO');
       expect(w.ctrl.product?.name).toBe('ZTL CENTRO');
     });
 
@@ -171,6 +178,26 @@ describe('ParkingConfigurationCtrl', () => {
       expect(w.ctrl.validateForm()).toBe(false);
       await w.ctrl.submit();
       expect(w.dialogs.open).toHaveLength(1);
+      // The one line comes after the alert, not under it.
+      expect(w.ctrl.loadFailed).toBe(false);
+      w.dialogs.open[0]?.settle(undefined);
+      await vi.waitFor(() => expect(w.ctrl.loadFailed).toBe(true));
+    });
+
+    it('a lookup ended by back leaves the form, which asks again when it is shown next', async () => {
+      // Back comes before the lookup's answer, which is then dropped.
+      const w = setup();
+      const behind = vi.fn();
+      w.back.register(behind, 200);
+      w.back.press();
+      await vi.waitFor(() => expect(behind).toHaveBeenCalledOnce());
+      await flush();
+      expect(w.ctrl.product).toBeNull();
+      expect(w.dialogs.open).toEqual([]);
+      w.ctrl.entered();
+      await flush();
+      expect(w.products.getProductDetail).toHaveBeenCalledTimes(2);
+      expect(w.ctrl.product?.name).toBe('ZTL CENTRO');
     });
 
     it.each([
@@ -318,14 +345,31 @@ describe('ParkingConfigurationCtrl', () => {
       expect(w.sender.send).not.toHaveBeenCalled();
     });
 
-    it.each([
+    it.each<[string, Record<string, unknown>]>([
       ['template', { smsTextTemplate: '' }],
       ['number', { largeAccount: '' }],
+      ['number of spaces', { largeAccount: '   ' }],
+      ['number that is a list', { largeAccount: ['4850302'] }],
+      ['template that is a record', { smsTextTemplate: { text: 'SOSTA' } }],
     ])('does nothing at all with an empty %s', async (_case, overrides) => {
       const w = await loaded({ found: staticProduct({ params: [], ...overrides }) });
       await w.ctrl.submit();
       expect(w.dialogs.open).toEqual([]);
       expect(w.lines.some((l) => l.includes(' -- smsText : '))).toBe(true);
+    });
+
+    it('sends to a number the catalogue wrote as a JSON number, at a price written as digits', async () => {
+      const odd = { params: [], largeAccount: 4850302, price: '250' } as unknown as Partial<ParkingProduct>;
+      const w = await loaded({ found: staticProduct(odd) });
+      expect(w.ctrl.priceLine).toMatch(/^PREZZO: 2,50\s€$/);
+      const done = w.ctrl.submit();
+      const confirmation = await w.dialog();
+      expect(confirmation.body).toMatch(/<br>PREZZO € 2,50$/);
+      confirmation.settle(true);
+      (await w.dialog()).settle(undefined);
+      await done;
+      expect(w.sender.send).toHaveBeenCalledWith('4850302', 'SOSTA {targa} {targa}', expect.anything());
+      expect(w.record.mock.calls[0]?.[2]).toMatchObject({ price: 250 });
     });
 
     it('records nothing when the SMS is not sent', async () => {

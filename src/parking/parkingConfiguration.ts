@@ -2,14 +2,16 @@ import { markRaw } from 'vue';
 import type { DeviceService } from '../device/deviceService';
 import type { LoggerService } from '../device/logger';
 import { sameId, type SelectedLocation } from '../device/cities';
+import { fieldText, readNumber, readText } from '../data/fields';
 import { formatAmount } from '../data/format';
 import type { KeyValueStore } from '../data/keyValueStore';
 import { isRecord } from '../data/records';
 import { t } from '../kit/i18n';
+import { isCancelled, type NetworkWait } from '../kit/networkWait';
 import type { ScreenContext } from '../kit/screens';
 import { paramText } from '../kit/screens';
 import { fillTemplate } from '../transport/fillTemplate';
-import type { PurchaseService } from '../transport/purchaseBySms';
+import { isBlank, type PurchaseService } from '../transport/purchaseBySms';
 import type { ProductParam, PurchaseRequest } from '../transport/types';
 import type { ParkingProductsService } from './parkingProductsService';
 import { readParkingRecents, recordParkingRecent } from './recents';
@@ -17,22 +19,21 @@ import type { ParamValues, ParkingProduct, RecentParkingProduct, TariffZone } fr
 
 export const ZONE_DETAIL_STATE = 'app.sostaeztl/configuration/productdetail';
 export const DETAIL_FAILED = 'PARKING_PRODUCT_DETAIL_GET_FAIL';
+/** The form's one line when its product could not be loaded. */
+export const PRODUCT_LOAD_FAILED = 'PRODUCT_LOAD_FAILED';
 
 export interface ParkingConfigurationDeps {
   ctx: ScreenContext;
   products: Pick<ParkingProductsService, 'getProductDetail' | 'getLocalizedZone'>;
   purchase: Pick<PurchaseService, 'exclusive' | 'run'>;
   device: Pick<DeviceService, 'alert' | 'isWindowsPhone'>;
+  wait: Pick<NetworkWait, 'for'>;
   kvStore: KeyValueStore;
   logger: LoggerService;
   now: () => number;
 }
 
 type Values = Record<string, string>;
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 function filled(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
@@ -59,7 +60,7 @@ const zonesOf = (product: ParkingProduct): TariffZone[] =>
 export class ParkingConfigurationCtrl {
   readonly cityId: string;
   readonly productId: string;
-  /** The selected location as stored when the screen opened; not necessarily the product's city. */
+  /** The selected location as stored when the screen opened; the form names the product's own city. */
   readonly city: SelectedLocation | null;
   product: ParkingProduct | null = null;
   /** Product values by parameter id. */
@@ -71,6 +72,10 @@ export class ParkingConfigurationCtrl {
   remember = false;
   /** The last product check: the zone's fields, the ticket card and the buy button follow it. */
   formValid = false;
+  /** The product could not be loaded: after the alert the form says so in one line. */
+  loadFailed = false;
+  /** Back or leaving ended the lookup: the screen, kept in the cache, asks again when shown. */
+  private loadCancelled = false;
   /** The recent purchases as read when the screen opened. */
   private readonly recents: readonly RecentParkingProduct[];
   private readonly deps: ParkingConfigurationDeps;
@@ -87,9 +92,18 @@ export class ParkingConfigurationCtrl {
   }
 
   created(): void {
-    const { products, device, logger } = this.deps;
-    products.getProductDetail(this.cityId, this.productId).then(
+    this.load();
+  }
+
+  private load(): void {
+    const { products, device, logger, wait } = this.deps;
+    this.loadCancelled = false;
+    wait.for(products.getProductDetail(this.cityId, this.productId), { backLeaves: true }).then(
       (product) => {
+        if (isCancelled(product)) {
+          this.loadCancelled = true;
+          return;
+        }
         // There is no locate button on Windows Phone.
         if (device.isWindowsPhone()) product.localizeMeEnabled = false;
         this.product = product;
@@ -98,17 +112,19 @@ export class ParkingConfigurationCtrl {
       },
       (error: unknown) => {
         logger.error(t(DETAIL_FAILED), error);
-        void device.alert(DETAIL_FAILED);
+        void device.alert(DETAIL_FAILED).then(() => (this.loadFailed = true));
       },
     );
   }
 
   entered(): void {
+    if (this.loadCancelled) this.load();
     this.validateForm();
   }
 
+  /** The product's own city: a permit opened from the recents may be of another city. */
   get cityName(): string {
-    return text(this.city?.name);
+    return fieldText(this.product?.cityName);
   }
 
   get productParams(): ProductParam[] {
@@ -137,14 +153,14 @@ export class ParkingConfigurationCtrl {
 
   /** The price wording when there is no fixed price, otherwise "PREZZO: " and the amount. */
   get priceLine(): string {
-    const price = this.product?.price;
-    if (typeof price === 'number' && price > 0) return t('PREZZO: ') + formatAmount(price);
-    return text(this.product?.priceDescr);
+    const price = readNumber(this.product?.price);
+    if (price !== undefined && price > 0) return t('PREZZO: ') + formatAmount(price);
+    return fieldText(this.product?.priceDescr);
   }
 
   get zonePriceText(): string {
-    const price = this.selectedZone?.price;
-    return typeof price === 'number' && price > 0 ? formatAmount(price) : '';
+    const price = readNumber(this.selectedZone?.price);
+    return price !== undefined && price > 0 ? formatAmount(price) : '';
   }
 
   /** The zone choice's value: the chosen zone's id as text, "" for none. */
@@ -153,7 +169,7 @@ export class ParkingConfigurationCtrl {
   }
 
   fieldLabel(param: ProductParam): string {
-    const descr = text(param.descr);
+    const descr = fieldText(param.descr);
     return param.mandatory === true ? `${descr || t('Inserisci')} *` : descr;
   }
 
@@ -241,7 +257,7 @@ export class ParkingConfigurationCtrl {
         cityId: product.cityId,
         productId: product.productId,
         zoneId: selectedZone.id,
-        message: text(selectedZone.detail),
+        message: fieldText(selectedZone.detail),
       }),
     );
   }
@@ -258,11 +274,11 @@ export class ParkingConfigurationCtrl {
       }
       const zone = zonesOf(product).length > 0 ? this.selectedZone : null;
       const source: ParkingProduct | TariffZone = zone ?? product;
-      const largeAccount = text(source.largeAccount);
-      const priceDescr = text(source.priceDescr);
-      const price = typeof source.price === 'number' ? source.price : undefined;
+      const largeAccount = fieldText(source.largeAccount);
+      const priceDescr = fieldText(source.priceDescr);
+      const price = readNumber(source.price);
       // One pass over product then zone values, so a value is never taken for a placeholder.
-      const smsText = fillTemplate(text(source.smsTextTemplate), [
+      const smsText = fillTemplate(fieldText(source.smsTextTemplate), [
         ...paramsOf(product).map((param) => ({ id: param.id, value: this.valueOf(param) })),
         ...paramsOf(zone).map((param) => ({ id: param.id, value: this.zoneValueOf(param) })),
       ]);
@@ -270,7 +286,7 @@ export class ParkingConfigurationCtrl {
         `\n -- smsText : ${smsText}\n -- largeAccount : ${largeAccount}` +
           `\n -- priceDescr : ${priceDescr}\n -- price : ${price ?? ''}`,
       );
-      if (smsText === '' || largeAccount === '') return;
+      if (isBlank(smsText) || isBlank(largeAccount)) return;
       const entry = this.recentEntry(product);
       await purchase.run(this.request(product, { largeAccount, smsText, priceDescr, price }), {
         parking: { record: () => this.record(entry) },
@@ -327,7 +343,7 @@ export class ParkingConfigurationCtrl {
     product: ParkingProduct,
     sms: Pick<PurchaseRequest, 'largeAccount' | 'smsText' | 'priceDescr' | 'price'>,
   ): PurchaseRequest {
-    const cityName = text(product.cityName);
+    const cityName = fieldText(product.cityName);
     const action =
       product.type === 'STATIC'
         ? 'Acquisto sosta statico'
@@ -338,14 +354,14 @@ export class ParkingConfigurationCtrl {
       ...sms,
       analyticsCategory: 'Sosta e ZTL - Scelta prodotti',
       analyticsAction: action,
-      analyticsLabel: `${cityName}-${text(product.name)}`,
+      analyticsLabel: `${cityName}-${fieldText(product.name)}`,
       eventFields: {
-        city: product.cityName,
+        city: readText(product.cityName),
         // The product's own price, also when the zone's was charged.
-        price: product.price,
+        price: readNumber(product.price),
         productId: product.productId,
-        productName: product.name,
-        productDescr: product.priceDescr,
+        productName: readText(product.name),
+        productDescr: readText(product.priceDescr),
       },
     };
   }

@@ -3,6 +3,7 @@ import { cityById } from '../device/cityIndex';
 import type { GeoPolygon } from '../device/geometry';
 import type { GeoService } from '../device/geoService';
 import type { LoggerService } from '../device/logger';
+import { readText } from '../data/fields';
 import { firstHolding, hasId, isArea, isProduct } from '../data/catalogueEntries';
 import { copyJson, SkippedEntries, type JsonRecord } from '../data/records';
 import { sharedWhilePending, skipReporter } from '../data/sharedReads';
@@ -63,7 +64,8 @@ export class ParkingProductsService {
     this.report(city, skipped);
     product.cityId = cityId as ParkingProduct['cityId'];
     // The name comes from the same list the product came from, so it is there when the record is.
-    if (typeof city.name === 'string') product.cityName = city.name;
+    const cityName = readText(city.name);
+    if (cityName !== undefined) product.cityName = cityName;
     return product;
   }
 

@@ -122,6 +122,7 @@ function setup({ stored, config = VALID_60, selected = ROMA }: Setup = {}) {
       kvStore: world.kvStore,
       config: () => config,
       device: world.device,
+      wait: world.networkWait,
       analytics,
       record,
       logger: world.logger,

@@ -1,4 +1,5 @@
 import { markRaw, toRaw } from 'vue';
+import { fieldText } from '../data/fields';
 import type { KeyValueStore } from '../data/keyValueStore';
 import { isProduct } from '../data/catalogueEntries';
 import { cityEntries, isCity, type City } from '../device/cities';
@@ -6,6 +7,7 @@ import type { CitySearchPanel } from '../device/citySearch';
 import type { DeviceService } from '../device/deviceService';
 import type { LoggerService } from '../device/logger';
 import { t } from '../kit/i18n';
+import { isCancelled, type NetworkWait } from '../kit/networkWait';
 import type { ScreenContext } from '../kit/screens';
 import { paramText } from '../kit/screens';
 import type { RecordEvent } from '../telemetry/recordEvent';
@@ -36,6 +38,7 @@ export interface SostaeztlDeps {
   /** The run's configuration, read at every build of the recents list. */
   config: () => unknown;
   device: Pick<DeviceService, 'alert' | 'hideLoader' | 'hideSplashscreen'>;
+  wait: Pick<NetworkWait, 'for'>;
   analytics: { trackView(screen: string): void };
   record: RecordEvent;
   logger: LoggerService;
@@ -47,7 +50,7 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 
 /** The wording over a card's buy button: none when it only says "PREZZO", in any letter case. */
 export function priceNote(product: ParkingProduct): string {
-  const wording = text(product.priceDescr);
+  const wording = fieldText(product.priceDescr);
   return wording.trim().toUpperCase() === 'PREZZO' ? '' : wording;
 }
 
@@ -188,7 +191,7 @@ export class SostaeztlCtrl {
 
   /** The information button of any card. */
   info(product: ParkingProduct): void {
-    void this.deps.ctx.nav.go(DETAIL_STATE, { message: text(product.productInfo) });
+    void this.deps.ctx.nav.go(DETAIL_STATE, { message: fieldText(product.productInfo) });
   }
 
   /** The buy area of a card of "SOSTA E ZTL": the product of the current city. */
@@ -211,13 +214,16 @@ export class SostaeztlCtrl {
     );
   }
 
-  /** After a choice: the city's products read again; a failure is only shown, the choice stands. */
+  /**
+   * After a choice: the city's products read again under a wait; a failure is only shown, and
+   * back ends the wait: the choice stands either way.
+   */
   private reloadProducts(city: City): void {
-    const { products, logger, device } = this.deps;
+    const { products, logger, device, wait } = this.deps;
     const reload = ++this.reloads;
-    products.getParkingProducts(city.id).then(
+    wait.for(products.getParkingProducts(city.id)).then(
       (list) => {
-        if (reload !== this.reloads) return;
+        if (reload !== this.reloads || isCancelled(list)) return;
         this.products = markRaw(list);
         this.resizeProductsList();
       },

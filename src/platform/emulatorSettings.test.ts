@@ -23,7 +23,10 @@ describe('readEmulatorSettings', () => {
   });
 
   it.each([
-    ['?phone=android', { phone: 'android', online: true, position: { latitude: 41.8959, longitude: 12.4823 } }],
+    [
+      '?phone=android',
+      { phone: 'android', online: true, position: { latitude: 41.8959, longitude: 12.4823 } },
+    ],
     ['?phone=ios&online=0', { phone: 'ios', online: false }],
     ['?phone=android&lat=45.46&lng=9.19', { position: { latitude: 45.46, longitude: 9.19 } }],
     ['?phone=android&lat=45.46', { position: { latitude: 41.8959, longitude: 12.4823 } }],
@@ -37,6 +40,9 @@ describe('readEmulatorSettings', () => {
     ['?phone=android', { smsMode: 'success' }],
     ['?phone=android&sms=hang', { smsMode: 'hang' }],
     ['?phone=android&sms=nonsense', { smsMode: 'success' }],
+    ['?phone=android', { smsPermission: 'granted' }],
+    ['?phone=android&smsPermission=refused', { smsPermission: 'refused' }],
+    ['?phone=android&smsPermission=nonsense', { smsPermission: 'granted' }],
     ['?phone=android&link=durudavazaviv%3A%2F%2Fnews', { link: 'durudavazaviv://news' }],
   ])('reads %s', (search, expected) => {
     expect(readEmulatorSettings(search, tab())).toMatchObject(expected);
@@ -47,8 +53,15 @@ describe('readEmulatorSettings', () => {
     const first = readEmulatorSettings('?phone=android&online=0&fileStorage=fail', session);
     const reload = readEmulatorSettings('', session);
     expect(reload).toEqual(first);
-    expect(readEmulatorSettings('?fileStorage=ok', session)).toMatchObject({ online: false, fileStorageFails: false });
-    expect(readEmulatorSettings('?phone=ios', session)).toMatchObject({ phone: 'ios', online: false, uuid: first?.uuid });
+    expect(readEmulatorSettings('?fileStorage=ok', session)).toMatchObject({
+      online: false,
+      fileStorageFails: false,
+    });
+    expect(readEmulatorSettings('?phone=ios', session)).toMatchObject({
+      phone: 'ios',
+      online: false,
+      uuid: first?.uuid,
+    });
   });
 
   it('returns the tab to the development host on a phone name that is not one', () => {

@@ -3,6 +3,9 @@ import type { PhoneName } from './types';
 /** How the emulated SMS sender answers: the message leaves, fails, cannot start, or waits. */
 export const SMS_MODES = ['success', 'failure', 'throw', 'hang'] as const;
 export type EmulatedSmsMode = (typeof SMS_MODES)[number];
+/** Android's answer when the application asks to send SMS by itself. */
+export const SMS_PERMISSIONS = ['granted', 'refused'] as const;
+export type EmulatedSmsPermission = (typeof SMS_PERMISSIONS)[number];
 
 /**
  * What the emulated phone must hold from the first instant of a launch, read from the
@@ -27,6 +30,8 @@ export interface EmulatorSettings {
   pushMissing: boolean;
   /** How the SMS sender answers. */
   smsMode: EmulatedSmsMode;
+  /** Whether sending SMS directly is permitted (Android: granted, or refused / not declared). */
+  smsPermission: EmulatedSmsPermission;
   /** Stable per tab, like a handset's id. */
   uuid: string;
 }
@@ -48,6 +53,11 @@ function flag(value: string | null, fallback: boolean): boolean {
 function parseSmsMode(value: string | null, fallback: EmulatedSmsMode): EmulatedSmsMode {
   if (value === null) return fallback;
   return (SMS_MODES as readonly string[]).includes(value) ? (value as EmulatedSmsMode) : 'success';
+}
+
+function parseSmsPermission(value: string | null, fallback: EmulatedSmsPermission): EmulatedSmsPermission {
+  if (value === null) return fallback;
+  return value === 'refused' ? 'refused' : 'granted';
 }
 
 function parsePosition(
@@ -80,6 +90,7 @@ export function defaultEmulatorSettings(
     pushSilent: false,
     pushMissing: false,
     smsMode: 'success',
+    smsPermission: 'granted',
     uuid,
   };
 }
@@ -134,6 +145,7 @@ export function readEmulatorSettings(
     pushMissing:
       params.get('push') === 'none' ? true : params.has('push') ? false : (base.pushMissing ?? false),
     smsMode: parseSmsMode(params.get('sms'), base.smsMode ?? 'success'),
+    smsPermission: parseSmsPermission(params.get('smsPermission'), base.smsPermission ?? 'granted'),
   };
   storeEmulatorSettings(settings, session);
   return settings;

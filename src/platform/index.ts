@@ -33,7 +33,8 @@ export function insidePhoneShell(win: Window & { Capacitor?: ShellGlobal } = win
 export async function loadPlatform(): Promise<Platform> {
   if (WEB_BUILD) return (await import('./web')).createWebPlatform();
   if (insidePhoneShell()) return (await import('./phone')).createPhonePlatform();
-  const settings = readEmulatorSettings();
+  // A phone build runs inside the shell: the emulated phone stays out of it.
+  const settings = import.meta.env.VITE_PHONE_BUILD === 'true' ? null : readEmulatorSettings();
   if (!settings) return createDevHost();
   const { createEmulatedPhone } = await import('./emulator');
   return createEmulatedPhone(settings);

@@ -104,6 +104,12 @@ export interface SmsSender {
    * rejected with the sender's error value otherwise. Throws at once when it cannot even start.
    */
   send(number: string, text: string, options: SmsOptions): Promise<void>;
+  /**
+   * Android: whether the sender may send a message by itself, asking the user first where the
+   * phone has not decided yet. False when the permission is refused or the build does not
+   * declare it. Absent where the sender has no such permission to ask for.
+   */
+  directSendingPermitted?(): Promise<boolean>;
 }
 
 export interface GeoPosition {

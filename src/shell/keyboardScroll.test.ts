@@ -138,13 +138,15 @@ describe('qyToggleOverflowScroll', () => {
     expect(state()).toEqual(SCROLL_NO_INERTIA);
   });
 
-  describe('compares the content with the area', () => {
-    // Keyboard up: the area without its padding (300 - 10 - 6 = 284); keyboard gone: with it (300).
-    const PADDED = { clientHeight: 300, paddingTop: 10, paddingBottom: 6 };
+  describe('compares the content, padding included, with the area', () => {
+    // The scroll height carries the padding as the client height does; a short padded form's
+    // scroll height is its client height.
+    const PADDED = { clientHeight: 300, paddingTop: 16, paddingBottom: 24 };
     it.each([
-      ['shown', 285, 'off'],
-      ['shown', 286, 'on'],
-      ['hidden', 290, 'off'],
+      ['shown', 300, 'off'],
+      ['shown', 301, 'off'],
+      ['shown', 302, 'on'],
+      ['hidden', 300, 'off'],
       ['hidden', 301, 'off'],
       ['hidden', 302, 'on'],
     ] as const)('keyboard %s, content of %i px: scrolling %s', (event, scrollHeight, scroll) => {
@@ -223,10 +225,12 @@ describe('qyToggleOverflowScroll', () => {
           }),
       ],
       [
-        'the computed style cannot be read',
+        'the visible height cannot be read',
         (area: HTMLElement) =>
-          vi.spyOn(area.ownerDocument.defaultView as Window, 'getComputedStyle').mockImplementation(() => {
-            throw new Error('no style');
+          Object.defineProperty(area, 'clientHeight', {
+            get: () => {
+              throw new Error('no layout');
+            },
           }),
       ],
     ])('leaves scrolling off when %s', (_, breakIt) => {

@@ -41,12 +41,13 @@ function setScrolling(area: HTMLElement, scroll: boolean, inertia: boolean): voi
   area.setAttribute(INERTIA_ATTRIBUTE, inertia ? 'on' : 'off');
 }
 
-function contentBoxHeight(area: HTMLElement): number {
-  const view = area.ownerDocument.defaultView;
-  if (!view) throw new Error('the area is in no window');
-  const style = view.getComputedStyle(area);
-  // An unset padding reads as '' in some engines.
-  return area.clientHeight - (parseFloat(style.paddingTop) || 0) - (parseFloat(style.paddingBottom) || 0);
+/**
+ * Whether the content, with the area's padding around it (its scroll height), is taller than the
+ * area's visible height with the padding (its client height). Both sides carry the padding: a
+ * short padded form fills exactly its area and must not scroll.
+ */
+function overflows(area: HTMLElement): boolean {
+  return area.scrollHeight > area.clientHeight + SLACK_PX;
 }
 
 /** A cached screen stays mounted while hidden; its area must not react to another screen's keyboard. */
@@ -78,7 +79,7 @@ export function qyToggleOverflowScroll(area: HTMLElement, deps: KeyboardScrollDe
   const applies = (): boolean =>
     deps.phone === 'ios' || (deps.phone === 'android' && deps.shell.isFullScreen());
 
-  const settle = (visibleHeight: (area: HTMLElement) => number, inertia: boolean) => (): void => {
+  const settle = (inertia: boolean) => (): void => {
     if (!applies() || !onShow(area)) return;
     cancelPending();
     setScrolling(area, false, false);
@@ -86,7 +87,7 @@ export function qyToggleOverflowScroll(area: HTMLElement, deps: KeyboardScrollDe
       pending = null;
       let taller = false;
       try {
-        taller = area.scrollHeight > visibleHeight(area) + SLACK_PX;
+        taller = overflows(area);
       } catch {
         // Left without scrolling until the next keyboard event.
       }
@@ -94,10 +95,10 @@ export function qyToggleOverflowScroll(area: HTMLElement, deps: KeyboardScrollDe
     }, SETTLE_MS);
   };
 
-  // With the keyboard up the visible part excludes the padding; inertia then makes the screen
-  // flicker as the keyboard closes, so it waits for the keyboard to be gone.
-  const shown = settle(contentBoxHeight, false);
-  const hidden = settle((el) => el.clientHeight, true);
+  // Inertia with the keyboard up makes the screen flicker as it closes: it waits for the keyboard
+  // to be gone.
+  const shown = settle(false);
+  const hidden = settle(true);
 
   if (deps.phone === 'ios' || deps.phone === 'android') {
     deps.shell.onReady(() => {

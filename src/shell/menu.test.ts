@@ -142,7 +142,7 @@ describe('the back rule', () => {
       title: 'Velto Dozozora',
       body: "Vuoi chiudere l'applicazione?",
     });
-    expect(asked.buttons.map((b) => b.text)).toEqual(['CANCEL', 'Conferma']);
+    expect(asked.buttons.map((b) => b.text)).toEqual(['Annulla', 'Conferma']);
     // The open dialog takes the next press: nothing piles up.
     back.press();
     asked.settle(false);

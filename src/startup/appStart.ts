@@ -59,6 +59,8 @@ export function startApplication(s: Services, config: AppConfig): void {
     device.initBackButton();
     appState.appPrimaryColor = settings.primaryColor;
     platform.shell.onResume(() => {
+      // The user's values the storage refused get another chance.
+      s.kvStore.writeUnsaved();
       logger.info('Log: app>resume event listener.');
       logger.info('[APP RUN] Invio evento ResumeApp');
       events.emit('ResumeApp');
@@ -68,6 +70,8 @@ export function startApplication(s: Services, config: AppConfig): void {
     });
     navigator.beforeEnter(() => {
       s.dialogs.dismissSheets();
+      // Whatever a tap was waiting for belongs to the screen being left.
+      s.networkWait.cancelAll();
       appState.customStyle = computeCustomStyle(settings.primaryColor);
       // The open-URL hook: a link that started the application is held by the shell until now.
       s.deeplinkService.listen();

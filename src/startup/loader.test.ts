@@ -113,8 +113,9 @@ describe('LoaderCtrl', () => {
     const retry = await dialog();
     expect([retry.title, retry.body, retry.buttons.map((b) => b.text)]).toEqual([
       'Velto Dozozora',
-      'IO_ERROR_ON_BOOT',
-      ['CANCEL', 'Riprova'],
+      // No table has arrived: the texts shipped with the application.
+      "Impossibile aprire l'archivio dell'app. Verifica lo spazio disponibile sul telefono e riprova.",
+      ['Annulla', 'Riprova'],
     ]);
     expect(loader.message).toBe('IO_ERROR_ON_BOOT');
     expect(lines).toContain(

@@ -21,6 +21,7 @@ import { lazyDatabase } from '../data/lazyDatabase';
 import { createAppEvents, type AppEvents } from '../kit/events';
 import { createBackButtonDispatch, type BackButtonDispatch } from '../kit/backButton';
 import { Dialogs } from '../kit/dialogs';
+import { NetworkWait } from '../kit/networkWait';
 import { Navigator } from '../kit/navigator';
 import { hashAddressBar } from '../kit/address';
 import { t } from '../kit/i18n';
@@ -131,6 +132,8 @@ export interface Services {
   readonly events: AppEvents;
   readonly back: BackButtonDispatch;
   readonly dialogs: Dialogs;
+  /** Taps that wait on the network: blocked input, a late spinner, cancelled by back or by leaving. */
+  readonly networkWait: NetworkWait;
   readonly navigator: Navigator;
   readonly kvStore: KeyValueStore;
   /** Through the API interceptor (with the data services). */
@@ -214,6 +217,7 @@ export function createServices(
     return back;
   });
   define('dialogs', () => new Dialogs(root.back));
+  define('networkWait', () => new NetworkWait({ dialogs: root.dialogs, back: root.back }));
   define(
     'navigator',
     () =>
@@ -227,7 +231,12 @@ export function createServices(
       }),
   );
   // One store for the run: it holds the values the storage refused to write.
-  define('kvStore', () => early.kvStore ?? createKeyValueStore(platform.storage, logger));
+  define('kvStore', () => {
+    const kvStore = early.kvStore ?? createKeyValueStore(platform.storage, logger);
+    // In a development host the stored database shares the user's storage: it gives way to their data.
+    if (!platform.isOnDevice) kvStore.makeRoomWith(() => root.databaseService.giveWay());
+    return kvStore;
+  });
   define('configHttp', () => early.configHttp ?? new HttpClient(platform.http));
   define('startupData', () => [
     () => root.loadDataServices().then(() => root.citiesService.getCitiesList()),

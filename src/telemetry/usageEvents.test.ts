@@ -15,6 +15,7 @@ function databaseSaving(save: DatabaseService['saveTracedEvents']): DatabaseServ
     getTracedEvents: unused,
     saveTracedEvents: save,
     removeTracedEvents: unused,
+    giveWay: () => false,
   };
 }
 

@@ -2,6 +2,7 @@ import { vi } from 'vitest';
 import { createBackButtonDispatch } from '../kit/backButton';
 import { Dialogs, type OpenDialog } from '../kit/dialogs';
 import { createAppEvents } from '../kit/events';
+import { NetworkWait } from '../kit/networkWait';
 import { t } from '../kit/i18n';
 import type { Navigation, ScreenContext } from '../kit/screens';
 import { DeviceService } from '../device/deviceService';
@@ -77,6 +78,7 @@ export function fakeWorld(platform: Platform = fakePlatform()) {
   const logger = createLogger({ phone: (line) => lines.push(line), console });
   const back = createBackButtonDispatch();
   const dialogs = new Dialogs(back);
+  const networkWait = new NetworkWait({ dialogs, back });
   const device = new DeviceService({
     platform,
     dialogs,
@@ -110,7 +112,21 @@ export function fakeWorld(platform: Platform = fakePlatform()) {
     });
     return dialogs.open[dialogs.open.length - 1] as OpenDialog;
   };
-  return { platform, lines, logger, back, dialogs, device, kvStore, events, appState, nav, ctx, dialog };
+  return {
+    platform,
+    lines,
+    logger,
+    back,
+    dialogs,
+    networkWait,
+    device,
+    kvStore,
+    events,
+    appState,
+    nav,
+    ctx,
+    dialog,
+  };
 }
 
 /** The build settings of a development build served on the usual local address. */
@@ -124,6 +140,7 @@ export const testSettings = readBuildSettings(
     VITE_CONFIG_PASSWORD: 'cfg-secret',
     VITE_API_AUTHORIZATION: 'Basic YXBpOnNlY3JldA==',
     VITE_SMS_SEND_DELAY_MS: '500',
+    VITE_SMS_ANSWER_TIMEOUT_MS: '60000',
     VITE_GEOCODER_URL: '/geo',
     VITE_GEOCODER_KEY: 'k',
     VITE_ANALYTICS_COLLECT_URL: '/collect',

@@ -150,6 +150,10 @@ function setup({
     config: () => config,
     sms: () => undefined,
     sendDelayMs: 500,
+    answerTimeoutMs: 60000,
+    lifecycle: world.platform.shell,
+    dialogs: world.dialogs,
+    leaving: world.networkWait,
     analytics: { trackEvent: vi.fn() },
     record: vi.fn(),
     kvStore: world.kvStore,
@@ -189,6 +193,7 @@ function setup({
       kvStore: world.kvStore,
       config: () => config,
       device: world.device,
+      wait: world.networkWait,
       analytics,
       record,
       logger: world.logger,
@@ -477,6 +482,36 @@ describe('BusemetroCtrl cards', () => {
       expect(w.nav.go).not.toHaveBeenCalled();
       expect(w.run).not.toHaveBeenCalled();
       shown.settle(undefined);
+    },
+  );
+
+  it.each([
+    ['the information', 'info', 130, 'back'],
+    ['the parameters', 'act', 131, 'back'],
+    ['the purchase', 'act', 130, 'back'],
+    ['the purchase', 'act', 130, 'leaving the screen'],
+  ] as const)(
+    '%s of a route: %s while its section is fetched ends the wait, and nothing follows the answer',
+    async (_case, tap, productId, how) => {
+      const w = await withCards();
+      let answer = (): void => undefined;
+      const section = { _embedded: { sections: [TERMINI_FCO] } };
+      w.api.getSection.mockImplementation(() => new Promise((resolve) => (answer = () => resolve(section))));
+      w.ctrl[tap](w.card(productId, true));
+      await vi.waitFor(() => expect(w.api.getSection).toHaveBeenCalled());
+      expect(w.dialogs.shield.count).toBe(1);
+      if (how === 'back') w.back.press();
+      else w.networkWait.cancelAll();
+      expect(w.dialogs.shield.count).toBe(0);
+      answer();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(w.dialogs.open).toEqual([]);
+      expect(w.run).not.toHaveBeenCalled();
+      expect(w.nav.go).not.toHaveBeenCalled();
+      // The gate is open again: the next tap works.
+      w.api.getSection.mockResolvedValue(section);
+      w.ctrl.act(w.card(130, true));
+      await vi.waitFor(() => expect(w.run).toHaveBeenCalledTimes(1));
     },
   );
 

@@ -1,10 +1,12 @@
 import { markRaw, toRaw } from 'vue';
+import { fieldText, readNumber, readText } from '../data/fields';
 import type { KeyValueStore } from '../data/keyValueStore';
 import { cityEntries, isCity, type City } from '../device/cities';
 import { hasId } from '../data/catalogueEntries';
 import type { CitySearchPanel } from '../device/citySearch';
 import type { DeviceService } from '../device/deviceService';
 import type { LoggerService } from '../device/logger';
+import { isCancelled, type NetworkWait } from '../kit/networkWait';
 import type { ScreenContext } from '../kit/screens';
 import { paramText } from '../kit/screens';
 import type { RecordEvent } from '../telemetry/recordEvent';
@@ -34,6 +36,7 @@ export interface BusemetroDeps {
   /** The run's configuration, read at every build of the recents list. */
   config: () => unknown;
   device: Pick<DeviceService, 'alert' | 'hideLoader' | 'hideSplashscreen'>;
+  wait: Pick<NetworkWait, 'for'>;
   analytics: { trackView(screen: string): void };
   record: RecordEvent;
   logger: LoggerService;
@@ -65,7 +68,7 @@ export function cardHasRoute(card: RecentCard): boolean {
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 const label = (card: TransportProduct): string =>
-  `${text(card.cityName)}-${text(card.carrierName)}-${text(card.name)}`;
+  `${fieldText(card.cityName)}-${fieldText(card.carrierName)}-${fieldText(card.name)}`;
 
 /**
  * The entry to transport tickets: the carriers of the current city on one tab, the products
@@ -207,22 +210,22 @@ export class BusemetroCtrl {
     this.gated(async () => {
       const section = await this.section(card);
       if (!section) return;
-      await this.deps.ctx.nav.go(DETAIL_STATE, { message: text(section.detail) }, { afresh: true });
+      await this.deps.ctx.nav.go(DETAIL_STATE, { message: fieldText(section.detail) }, { afresh: true });
     });
   }
 
   buyStatic(card: RecentCard): void {
     this.gated(() =>
       this.deps.purchase.run({
-        largeAccount: text(card.largeAccount),
-        smsText: text(card.smsTextTemplate),
-        priceDescr: card.priceDescr,
-        price: card.price,
+        largeAccount: fieldText(card.largeAccount),
+        smsText: fieldText(card.smsTextTemplate),
+        priceDescr: readText(card.priceDescr),
+        price: readNumber(card.price),
         recent: this.recentOf(card, { sectionArrival: '', sectionDeparture: '' }),
         analyticsCategory: RECENTS_CATEGORY,
         analyticsAction: STATIC_ACTION,
         analyticsLabel: label(card),
-        eventFields: this.eventFields(card, card.price),
+        eventFields: this.eventFields(card, readNumber(card.price)),
       }),
     );
   }
@@ -246,20 +249,21 @@ export class BusemetroCtrl {
     this.gated(async () => {
       const section = await this.section(card);
       if (!section) return;
+      const price = readNumber(section.price);
       await this.deps.purchase.run({
-        largeAccount: text(section.largeAccount),
-        smsText: text(section.smsTextTemplate),
-        priceDescr: section.priceDescr,
-        price: section.price,
+        largeAccount: fieldText(section.largeAccount),
+        smsText: fieldText(section.smsTextTemplate),
+        priceDescr: readText(section.priceDescr),
+        price,
         recent: this.recentOf(card, {
           sectionArrival: text(card.arrival),
           sectionDeparture: text(card.departure),
-          price: section.price,
+          price,
         }),
         analyticsCategory: RECENTS_CATEGORY,
         analyticsAction: DYNAMIC_ACTION,
         analyticsLabel: label(card),
-        eventFields: this.eventFields(card, section.price),
+        eventFields: this.eventFields(card, price),
       });
     });
   }
@@ -279,10 +283,17 @@ export class BusemetroCtrl {
     void this.deps.purchase.exclusive(task);
   }
 
-  /** The route of a card, fetched anew; undefined (logged and shown) when it is gone. */
+  /**
+   * The route of a card, fetched anew under a wait; undefined when it is gone (logged and
+   * shown) or when back or leaving the screen ended the wait.
+   */
   private async section(card: RecentCard): Promise<Section | undefined> {
+    const { products, wait } = this.deps;
     try {
-      return await this.deps.products.getSection(card.productId, text(card.arrival), text(card.departure));
+      const section = await wait.for(
+        products.getSection(card.productId, text(card.arrival), text(card.departure)),
+      );
+      return isCancelled(section) ? undefined : section;
     } catch (error) {
       this.deps.logger.error('BusemetroCtrl - the section cannot be had', error);
       await this.deps.device.alert(SECTION_NOT_FOUND_ALERT);
@@ -315,12 +326,12 @@ export class BusemetroCtrl {
 
   private eventFields(card: RecentCard, price: unknown): PurchaseRequest['eventFields'] {
     return {
-      city: card.cityName,
-      carrierName: card.carrierName,
+      city: readText(card.cityName),
+      carrierName: readText(card.carrierName),
       price,
       productId: card.productId,
-      productName: card.name,
-      productDescr: card.priceDescr,
+      productName: readText(card.name),
+      productDescr: readText(card.priceDescr),
     };
   }
 }

@@ -66,6 +66,10 @@ function setup(options: { found?: TransportProduct | null; phone?: PhoneName | n
     config: () => ({ clientProperty: {} }),
     sms: () => sender,
     sendDelayMs: 500,
+    answerTimeoutMs: 60000,
+    lifecycle: world.platform.shell,
+    dialogs: world.dialogs,
+    leaving: world.networkWait,
     analytics,
     record,
     kvStore: world.kvStore,
@@ -89,6 +93,7 @@ function setup(options: { found?: TransportProduct | null; phone?: PhoneName | n
     products,
     purchase,
     device: world.device,
+    wait: world.networkWait,
     logger: world.logger,
   });
   ctrl.created();
@@ -112,12 +117,13 @@ async function routeChosen(w: ReturnType<typeof setup>, arrival = 'FIUMICINO AER
 
 describe('DynamicProductConfigurationCtrl', () => {
   describe('while the product loads', () => {
-    it('keeps the overlay up, even as the screen comes to the front, and hides it with the product', async () => {
+    it('blocks input, even as the screen comes to the front, and lets it go with the product', async () => {
       const w = setup();
       expect(w.lines).toContain('INFO: Caricamento DynamicProductConfigurationCtrl...');
       expect(w.products.getProductDetail).toHaveBeenCalledWith('1', '4', '130');
-      expect(w.dialogs.overlay.visible).toBe(true);
+      expect(w.dialogs.shield.count).toBe(1);
       await w.loaded();
+      expect(w.dialogs.shield.count).toBe(0);
       expect(w.dialogs.overlay.visible).toBe(false);
       expect([w.ctrl.heading, w.ctrl.productName]).toEqual(['ROMA - NAVETTE AEROPORTI', 'NAVETTA AEROPORTI']);
       expect(w.ctrl.departures.map((d) => d.departureId)).toEqual(['ROMA TERMINI', 'FIUMICINO AEROPORTO']);
@@ -155,14 +161,15 @@ describe('DynamicProductConfigurationCtrl', () => {
   });
 
   describe('loading the arrivals', () => {
-    it('asks for the sections of the chosen departure under the overlay, with its debug line', async () => {
+    it('asks for the sections of the chosen departure with input blocked, with its debug line', async () => {
       const w = setup();
       await w.loaded();
       expect(w.ctrl.sections).toEqual([]);
       w.ctrl.chooseDeparture('ROMA TERMINI');
-      expect(w.dialogs.overlay.visible).toBe(true);
+      expect(w.dialogs.shield.count).toBe(1);
       expect(w.lines).toContain("DEBUG: showArrival for productId='130', departureId='ROMA TERMINI'");
       await flush();
+      expect(w.dialogs.shield.count).toBe(0);
       expect(w.dialogs.overlay.visible).toBe(false);
       expect(w.products.getSections).toHaveBeenCalledWith(130, 'ROMA TERMINI');
       expect(w.ctrl.selectedDeparture?.departureId).toBe('ROMA TERMINI');

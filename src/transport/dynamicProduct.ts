@@ -1,7 +1,9 @@
 import { markRaw } from 'vue';
 import type { DeviceService } from '../device/deviceService';
 import type { LoggerService } from '../device/logger';
+import { fieldText, readNumber, readText } from '../data/fields';
 import { formatAmount } from '../data/format';
+import { isCancelled, type Cancelled, type NetworkWait } from '../kit/networkWait';
 import type { ScreenContext } from '../kit/screens';
 import { paramText } from '../kit/screens';
 import type { PurchaseService } from './purchaseBySms';
@@ -16,12 +18,9 @@ export interface DynamicProductDeps {
   ctx: ScreenContext;
   products: Pick<TransportProductsService, 'getProductDetail' | 'getSections' | 'getLocalizedDeparture'>;
   purchase: Pick<PurchaseService, 'purchaseBySms' | 'exclusive'>;
-  device: Pick<DeviceService, 'alert' | 'showLoader' | 'hideLoader' | 'isWindowsPhone'>;
+  device: Pick<DeviceService, 'alert' | 'hideLoader' | 'isWindowsPhone'>;
+  wait: Pick<NetworkWait, 'for'>;
   logger: LoggerService;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
 
 /**
@@ -37,8 +36,8 @@ export class DynamicProductConfigurationCtrl {
   selectedDeparture: Departure | null = null;
   sections: readonly Section[] = [];
   selectedSection: Section | null = null;
-  /** The product lookup is under way: its overlay stays up. */
-  private loading = false;
+  /** Back or leaving ended the lookup: the screen, kept in the cache, asks again when shown. */
+  private loadCancelled = false;
   // Only the answer for the departure asked last is shown.
   private arrivalsAsked = 0;
   private readonly deps: DynamicProductDeps;
@@ -53,28 +52,34 @@ export class DynamicProductConfigurationCtrl {
   }
 
   created(): void {
-    const { products, device, logger } = this.deps;
-    this.loading = true;
-    void device.showLoader();
-    products.getProductDetail(this.cityId, this.carrierId, this.productId).then(
-      (product) => {
-        this.loading = false;
-        // The map button never shows on Windows Phone.
-        if (device.isWindowsPhone()) product.localizeMeEnabled = false;
-        this.product = product;
-        void device.hideLoader();
-      },
-      (error: unknown) => {
-        this.loading = false;
-        void device.hideLoader();
-        logger.error('DynamicProductConfigurationCtrl - product not found', error);
-        void device.alert('TRANSPORT_PRODUCT_GETTING_FAILED');
-      },
-    );
+    this.load();
+  }
+
+  private load(): void {
+    const { products, device, logger, wait } = this.deps;
+    this.loadCancelled = false;
+    wait
+      .for(products.getProductDetail(this.cityId, this.carrierId, this.productId), { backLeaves: true })
+      .then(
+        (product) => {
+          if (isCancelled(product)) {
+            this.loadCancelled = true;
+            return;
+          }
+          // The map button never shows on Windows Phone.
+          if (device.isWindowsPhone()) product.localizeMeEnabled = false;
+          this.product = product;
+        },
+        (error: unknown) => {
+          logger.error('DynamicProductConfigurationCtrl - product not found', error);
+          void device.alert('TRANSPORT_PRODUCT_GETTING_FAILED');
+        },
+      );
   }
 
   entered(): void {
-    if (!this.loading) void this.deps.device.hideLoader();
+    if (this.loadCancelled) this.load();
+    else void this.deps.device.hideLoader();
   }
 
   get departures(): readonly Departure[] {
@@ -83,11 +88,11 @@ export class DynamicProductConfigurationCtrl {
 
   get heading(): string {
     const { product } = this;
-    return product ? `${text(product.cityName)} - ${text(product.carrierName)}`.toUpperCase() : '';
+    return product ? `${fieldText(product.cityName)} - ${fieldText(product.carrierName)}`.toUpperCase() : '';
   }
 
   get productName(): string {
-    return text(this.product?.name).toUpperCase();
+    return fieldText(this.product?.name).toUpperCase();
   }
 
   get canLocalize(): boolean {
@@ -104,7 +109,7 @@ export class DynamicProductConfigurationCtrl {
   }
 
   get priceText(): string {
-    return formatAmount(this.selectedSection?.price);
+    return formatAmount(readNumber(this.selectedSection?.price));
   }
 
   /** The card buys at once, or opens the params form first. */
@@ -136,21 +141,18 @@ export class DynamicProductConfigurationCtrl {
     }
     logger.debug(`showArrival for productId='${product}', departureId='${departure}'`);
     const asked = ++this.arrivalsAsked;
-    void device.showLoader();
-    let sections: Section[];
+    let sections: Section[] | Cancelled;
     try {
-      sections = await products.getSections(productId as string | number, departure);
+      sections = await this.deps.wait.for(products.getSections(productId as string | number, departure));
     } catch (error) {
       logger.error('DynamicProductConfigurationCtrl - sections not found', error);
       if (asked !== this.arrivalsAsked) return;
-      void device.hideLoader();
       void device.alert('TRANSPORT_SECTION_NOT_FOUND');
       return;
     }
-    // A later departure's answer hides the overlay.
-    if (asked !== this.arrivalsAsked) return;
+    // Only the answer for the departure asked last is shown; one ended by back keeps the list.
+    if (asked !== this.arrivalsAsked || isCancelled(sections)) return;
     this.sections = markRaw(sections);
-    void device.hideLoader();
   }
 
   /** The departure in whose area the phone stands, then its arrivals; no overlay while it is sought. */
@@ -198,18 +200,18 @@ export class DynamicProductConfigurationCtrl {
         carrierId: product.carrierId,
         productId: product.productId,
         cityId: product.cityId,
-        message: text(selectedSection.detail),
+        message: fieldText(selectedSection.detail),
       }),
     );
   }
 
   private request(product: TransportProduct, section: Section): PurchaseRequest {
-    const price = typeof section.price === 'number' ? section.price : undefined;
+    const price = readNumber(section.price);
     return {
-      largeAccount: text(section.largeAccount),
-      smsText: text(section.smsTextTemplate),
+      largeAccount: fieldText(section.largeAccount),
+      smsText: fieldText(section.smsTextTemplate),
       price,
-      priceDescr: text(section.priceDescr),
+      priceDescr: fieldText(section.priceDescr),
       recent: {
         productId: this.productId,
         carrierId: this.carrierId,
@@ -220,14 +222,14 @@ export class DynamicProductConfigurationCtrl {
       },
       analyticsCategory: 'Bus e metro - Scelta prodotti',
       analyticsAction: 'Acquisto trasporto dinamico',
-      analyticsLabel: `${text(product.cityName)}-${text(product.carrierName)}-${text(product.name)}`,
+      analyticsLabel: `${fieldText(product.cityName)}-${fieldText(product.carrierName)}-${fieldText(product.name)}`,
       eventFields: {
-        city: product.cityName,
-        carrierName: product.carrierName,
-        price: section.price,
+        city: readText(product.cityName),
+        carrierName: readText(product.carrierName),
+        price,
         productId: product.productId,
-        productName: product.name,
-        productDescr: product.priceDescr,
+        productName: readText(product.name),
+        productDescr: readText(product.priceDescr),
       },
     };
   }

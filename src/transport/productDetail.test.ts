@@ -16,6 +16,7 @@ function setup(
     ctx: { ...world.ctx, params },
     products,
     device: world.device,
+    wait: world.networkWait,
     logger: world.logger,
   });
   ctrl.created();

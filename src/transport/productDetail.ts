@@ -1,7 +1,9 @@
 import { markRaw } from 'vue';
 import type { DeviceService } from '../device/deviceService';
 import type { LoggerService } from '../device/logger';
+import { fieldText } from '../data/fields';
 import { t } from '../kit/i18n';
+import { isCancelled, type NetworkWait } from '../kit/networkWait';
 import type { ScreenContext } from '../kit/screens';
 import type { TransportProductsService } from './transportProductsService';
 
@@ -24,6 +26,7 @@ export interface ProductDetailDeps {
   ctx: ScreenContext;
   products: Pick<TransportProductsService, 'getProductDetail'>;
   device: Pick<DeviceService, 'alert' | 'hideLoader' | 'hideSplashscreen'>;
+  wait: Pick<NetworkWait, 'for'>;
   logger: LoggerService;
 }
 
@@ -33,6 +36,8 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 export class ProductDetailCtrl implements DetailText {
   /** The caller's text, else the product's own; empty shows the default text. */
   message = '';
+  /** Back or leaving ended the lookup: the screen, kept in the cache, asks again when shown. */
+  private loadCancelled = false;
   private readonly deps: ProductDetailDeps;
 
   constructor(deps: ProductDetailDeps) {
@@ -41,13 +46,21 @@ export class ProductDetailCtrl implements DetailText {
   }
 
   created(): void {
-    const { ctx, products, device, logger } = this.deps;
-    this.message = text(ctx.params.message);
-    if (this.message !== '') return;
+    this.message = text(this.deps.ctx.params.message);
+    if (this.message === '') this.load();
+  }
+
+  private load(): void {
+    const { ctx, products, device, logger, wait } = this.deps;
     const { cityId, carrierId, productId } = ctx.params;
-    products.getProductDetail(cityId, carrierId, productId).then(
+    this.loadCancelled = false;
+    wait.for(products.getProductDetail(cityId, carrierId, productId), { backLeaves: true }).then(
       (product) => {
-        const info = text(product.productInfo);
+        if (isCancelled(product)) {
+          this.loadCancelled = true;
+          return;
+        }
+        const info = fieldText(product.productInfo);
         if (info !== '') this.message = info;
       },
       (error: unknown) => {
@@ -60,7 +73,8 @@ export class ProductDetailCtrl implements DetailText {
   entered(): void {
     // A link can open this screen without passing through home.
     this.deps.device.hideSplashscreen();
-    void this.deps.device.hideLoader();
+    if (this.loadCancelled) this.load();
+    else void this.deps.device.hideLoader();
   }
 
   get text(): string {

@@ -76,6 +76,10 @@ function setup({ found = product(), params = {}, stored = {} }: Setup = {}) {
     config: () => ({ clientProperty: {} }),
     sms: () => sender,
     sendDelayMs: 500,
+    answerTimeoutMs: 60000,
+    lifecycle: world.platform.shell,
+    dialogs: world.dialogs,
+    leaving: world.networkWait,
     analytics,
     record,
     kvStore: world.kvStore,
@@ -104,6 +108,7 @@ function setup({ found = product(), params = {}, stored = {} }: Setup = {}) {
     products,
     purchase,
     device: world.device,
+    wait: world.networkWait,
     kvStore: world.kvStore,
     logger: world.logger,
   });
@@ -142,6 +147,10 @@ describe('ProductParamsConfigurationCtrl', () => {
       );
       await w.ctrl.buy();
       expect(w.dialogs.open).toHaveLength(1);
+      // After the alert: the empty form with its greyed buy button.
+      expect(w.ctrl.loadFailed).toBe(false);
+      w.dialogs.open[0]?.settle(undefined);
+      await vi.waitFor(() => expect(w.ctrl.loadFailed).toBe(true));
     });
 
     it('hides the overlay each time it comes to the front', async () => {
@@ -341,8 +350,8 @@ describe('ProductParamsConfigurationCtrl', () => {
         { productId: '131', sectionDeparture: 'ROMA TERMINI', sectionArrival: 'FIUMICINO', price: 1040 },
       ]);
       expect(w.analytics.trackEvent.mock.calls[0]?.[1]).toBe('Acquisto trasporto dinamico');
-      // The event carries the product's own price and description, not the section's.
-      expect(w.record.mock.calls[0]?.[2]).toMatchObject({ price: 0, productDescr: 'Posto riservato.' });
+      // The event carries the price confirmed, the section's, and the product's own description.
+      expect(w.record.mock.calls[0]?.[2]).toMatchObject({ price: 1040, productDescr: 'Posto riservato.' });
     });
 
     it('keeps one remembered list per route', async () => {

@@ -1,9 +1,11 @@
 import { markRaw } from 'vue';
 import type { DeviceService } from '../device/deviceService';
 import type { LoggerService } from '../device/logger';
+import { fieldText, readNumber, readText } from '../data/fields';
 import { formatAmount } from '../data/format';
 import type { KeyValueStore } from '../data/keyValueStore';
 import { isRecord, SkippedEntries } from '../data/records';
+import { isCancelled, type NetworkWait } from '../kit/networkWait';
 import type { ScreenContext } from '../kit/screens';
 import { paramText } from '../kit/screens';
 import { fillTemplate } from './fillTemplate';
@@ -21,6 +23,7 @@ export interface ProductParamsDeps {
   products: Pick<TransportProductsService, 'getProductDetail'>;
   purchase: Pick<PurchaseService, 'exclusive' | 'run'>;
   device: Pick<DeviceService, 'alert' | 'hideLoader'>;
+  wait: Pick<NetworkWait, 'for'>;
   kvStore: KeyValueStore;
   logger: LoggerService;
 }
@@ -38,24 +41,15 @@ export function rememberedKey(productId: unknown, route: Route | null): string {
     : `${STATIC_PARAMS_PREFIX}${id}`;
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-function amount(value: unknown): number | undefined {
-  return typeof value === 'number' ? value : undefined;
-}
-
 function isEmpty(value: unknown): boolean {
   return value === undefined || value === null || value === '';
 }
 
 /** The route of a section: both ends named, or none. */
 function routeOf(section: Partial<Section>): Route | null {
-  const { departure, arrival } = section;
-  return typeof departure === 'string' && departure !== '' && typeof arrival === 'string' && arrival !== ''
-    ? { departure, arrival }
-    : null;
+  const departure = fieldText(section.departure);
+  const arrival = fieldText(section.arrival);
+  return departure !== '' && arrival !== '' ? { departure, arrival } : null;
 }
 
 /**
@@ -74,6 +68,8 @@ export class ProductParamsConfigurationCtrl {
   params: ProductParam[] = [];
   remember = false;
   buttonEnabled = false;
+  /** The lookup failed: the form shows its empty state, the buy button greyed out. */
+  loadFailed = false;
   private readonly deps: ProductParamsDeps;
 
   constructor(deps: ProductParamsDeps) {
@@ -88,24 +84,28 @@ export class ProductParamsConfigurationCtrl {
   }
 
   created(): void {
-    const { products, logger, device } = this.deps;
+    const { products, logger, device, wait } = this.deps;
     const remembered = this.readRemembered(rememberedKey(this.productId, this.route));
-    products.getProductDetail(this.cityId, this.carrierId, this.productId).then(
-      (product) => {
-        this.product = product;
-        this.params = Array.isArray(product.params) ? product.params : [];
-        if (remembered) {
-          // The remembered list wins as a whole, even over definitions the back-end has changed since.
-          this.params = remembered;
-          this.remember = true;
-          this.enableButton();
-        }
-      },
-      (error: unknown) => {
-        logger.error('ProductParamsConfigurationCtrl - product not found', error);
-        void device.alert(LOOKUP_FAILED);
-      },
-    );
+    // The form is never kept in the cache: a lookup ended by back or leaving needs no retry.
+    wait
+      .for(products.getProductDetail(this.cityId, this.carrierId, this.productId), { backLeaves: true })
+      .then(
+        (product) => {
+          if (isCancelled(product)) return;
+          this.product = product;
+          this.params = Array.isArray(product.params) ? product.params : [];
+          if (remembered) {
+            // The remembered list wins as a whole, even over definitions the back-end has changed since.
+            this.params = remembered;
+            this.remember = true;
+            this.enableButton();
+          }
+        },
+        (error: unknown) => {
+          logger.error('ProductParamsConfigurationCtrl - product not found', error);
+          void device.alert(LOOKUP_FAILED).then(() => (this.loadFailed = true));
+        },
+      );
   }
 
   entered(): void {
@@ -115,7 +115,7 @@ export class ProductParamsConfigurationCtrl {
   /** "CITY - CARRIER". */
   get heading(): string {
     const { product } = this;
-    return product ? `${text(product.cityName)} - ${text(product.carrierName)}`.toUpperCase() : '';
+    return product ? `${fieldText(product.cityName)} - ${fieldText(product.carrierName)}`.toUpperCase() : '';
   }
 
   get routeText(): string {
@@ -124,12 +124,12 @@ export class ProductParamsConfigurationCtrl {
 
   /** The product's own price, also for a product priced by route; "" when there is none. */
   get priceText(): string {
-    const price = amount(this.product?.price);
+    const price = readNumber(this.product?.price);
     return price !== undefined && price > 0 ? formatAmount(price) : '';
   }
 
   fieldLabel(param: ProductParam): string {
-    return text(param.descr) + (param.mandatory === true ? ' *' : '');
+    return fieldText(param.descr) + (param.mandatory === true ? ' *' : '');
   }
 
   /** A field's value changed, however it came (typing, paste, autofill, dictation). */
@@ -166,31 +166,33 @@ export class ProductParamsConfigurationCtrl {
   private request(product: TransportProduct, dynamic: boolean): PurchaseRequest {
     const source = dynamic ? this.section : product;
     const { route, section } = this;
-    const cityName = text(product.cityName);
-    const carrierName = text(product.carrierName);
+    const cityName = fieldText(product.cityName);
+    const carrierName = fieldText(product.carrierName);
+    // The price the user confirms, which the usage event records too.
+    const price = readNumber(source.price);
     return {
-      largeAccount: text(product.largeAccount),
-      smsText: fillTemplate(text(source.smsTextTemplate), this.params),
-      price: amount(source.price),
-      priceDescr: text(source.priceDescr),
+      largeAccount: fieldText(product.largeAccount),
+      smsText: fillTemplate(fieldText(source.smsTextTemplate), this.params),
+      price,
+      priceDescr: fieldText(source.priceDescr),
       recent: {
         productId: this.productId,
         carrierId: this.carrierId,
         cityId: this.cityId,
         sectionArrival: route?.arrival ?? '',
         sectionDeparture: route?.departure ?? '',
-        price: route ? (amount(section.price) ?? 0) : 0,
+        price: route ? (readNumber(section.price) ?? 0) : 0,
       },
       analyticsCategory: 'Bus e metro - Scelta prodotti',
       analyticsAction: dynamic ? 'Acquisto trasporto dinamico' : 'Acquisto trasporto statico',
-      analyticsLabel: `${cityName}-${carrierName}-${text(product.name)}`,
+      analyticsLabel: `${cityName}-${carrierName}-${fieldText(product.name)}`,
       eventFields: {
-        city: product.cityName,
-        carrierName: product.carrierName,
-        price: product.price,
+        city: readText(product.cityName),
+        carrierName: readText(product.carrierName),
+        price,
         productId: product.productId,
-        productName: product.name,
-        productDescr: product.description,
+        productName: readText(product.name),
+        productDescr: readText(product.description),
       },
     };
   }

@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, fakeWorld } from '../testing/fakes';
 import type { PhoneName, SmsSender } from '../platform/types';
-import { confirmationText, PurchaseService, SEND_SKIPPED_LINE } from './purchaseBySms';
+import { SHIPPED_ITALIAN } from '../kit/shippedTexts';
+import {
+  confirmationText,
+  NOT_KEPT_ALERT,
+  PurchaseService,
+  SEND_SKIPPED_LINE,
+  VIA_MESSAGING_APP_LINE,
+} from './purchaseBySms';
 import { RECENTS_KEY } from './recents';
 import type { PurchaseRequest } from './types';
 
@@ -15,6 +22,9 @@ describe('confirmationText', () => {
     ['no price line without a price', 'Corsa', undefined, 'SCorsa'],
     ['no thousands separator', '', 123456, 'S<br>PREZZO € 1234,56'],
     ['five cents', '', 5, 'S<br>PREZZO € 0,05'],
+    ['a price sent as digits', '', '300', 'S<br>PREZZO € 3,00'],
+    ['a description that is a record shows nothing', { a: 1 }, 150, 'S<br>PREZZO € 1,50'],
+    ['a description that is a whole number shows its digits', 90, 0, 'S90'],
   ])('%s', (_case, priceDescr, price, expected) => {
     expect(confirmationText(() => 'S', priceDescr, price)).toBe(expected);
   });
@@ -44,7 +54,43 @@ interface Sender extends SmsSender {
   calls: unknown[][];
 }
 
-function setup(options: { phone?: PhoneName | null; sms?: Sender | null; config?: unknown } = {}) {
+/** A shell whose pause and resume the test sends. */
+function lifecycle() {
+  const listeners = { pause: new Set<() => void>(), resume: new Set<() => void>() };
+  const on = (kind: 'pause' | 'resume') => (listener: () => void) => {
+    listeners[kind].add(listener);
+    return () => void listeners[kind].delete(listener);
+  };
+  return {
+    onPause: on('pause'),
+    onResume: on('resume'),
+    send: (kind: 'pause' | 'resume') => listeners[kind].forEach((listener) => listener()),
+    listening: () => listeners.pause.size + listeners.resume.size,
+  };
+}
+
+/** A sender that answers only when the test says so. */
+function hangingSender() {
+  const answers: { resolve(): void; reject(error: unknown): void }[] = [];
+  const sender: Sender = {
+    calls: [],
+    send: vi.fn((...args: unknown[]) => {
+      sender.calls.push(args);
+      return new Promise<void>((resolve, reject) => answers.push({ resolve, reject }));
+    }),
+  };
+  return { sender, answers };
+}
+
+function setup(
+  options: {
+    phone?: PhoneName | null;
+    sms?: Sender | null;
+    config?: unknown;
+    /** Also makes the clock the fake timers' own, which a paused count reads. */
+    shell?: ReturnType<typeof lifecycle>;
+  } = {},
+) {
   const phone = options.phone === undefined ? 'android' : options.phone;
   const sender: Sender =
     options.sms ??
@@ -57,11 +103,12 @@ function setup(options: { phone?: PhoneName | null; sms?: Sender | null; config?
       },
       { calls: [] as unknown[][] },
     );
-  const platform = fakePlatform({
+  const base = fakePlatform({
     phone,
     isOnDevice: phone !== null,
     sms: options.sms === null ? undefined : sender,
   });
+  const platform = options.shell ? { ...base, shell: { ...base.shell, ...options.shell } } : base;
   const world = fakeWorld(platform);
   const analytics = { trackEvent: vi.fn() };
   const record = vi.fn();
@@ -72,11 +119,15 @@ function setup(options: { phone?: PhoneName | null; sms?: Sender | null; config?
     config: () => config,
     sms: () => platform.sms,
     sendDelayMs: 500,
+    answerTimeoutMs: 60000,
+    lifecycle: world.platform.shell,
+    dialogs: world.dialogs,
+    leaving: world.networkWait,
     analytics,
     record,
     kvStore: world.kvStore,
     logger: world.logger,
-    now: () => Date.parse('2026-12-24T10:00:00.000Z'),
+    now: options.shell ? Date.now : () => Date.parse('2026-12-24T10:00:00.000Z'),
   });
   const order: string[] = [];
   analytics.trackEvent.mockImplementation(() => order.push('analytics'));
@@ -104,7 +155,7 @@ describe('PurchaseService', () => {
       title: 'Conferma acquisto',
       body: `${"Al valore del biglietto viene aggiunto il costo dell'SMS di richiesta."} 100 minuti<br>PREZZO € 1,50`,
     });
-    expect(dialog.buttons.map((b) => b.text)).toEqual(['CANCEL', 'Acquista']);
+    expect(dialog.buttons.map((b) => b.text)).toEqual(['Annulla', 'Acquista']);
     dialog.settle(true);
     await vi.advanceTimersByTimeAsync(499);
     expect(w.dialogs.overlay.visible).toBe(true);
@@ -239,6 +290,24 @@ describe('PurchaseService', () => {
     expect(w.lines.some((line) => line.includes(SEND_SKIPPED_LINE))).toBe(true);
   });
 
+  it('leaving the screen while the confirmation is open cancels it: nothing is sent, the gate opens', async () => {
+    const w = setup();
+    const done = w.service.purchaseBySms(request());
+    await w.dialog();
+    w.networkWait.cancelAll();
+    await done;
+    expect(w.dialogs.open).toEqual([]);
+    expect(w.sender.calls).toEqual([]);
+    expect(w.service.inProgress).toBe(false);
+    // Once it has ended, leaving again touches nothing.
+    void w.service.purchaseBySms(request());
+    const next = await w.dialog();
+    next.settle(true);
+    w.networkWait.cancelAll();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(w.sender.calls).toHaveLength(1);
+  });
+
   it('a confirmation that cannot be shown alerts POPUP_ERROR', async () => {
     const w = setup();
     vi.spyOn(w.device, 'confirm').mockRejectedValueOnce(new Error('no dialog'));
@@ -272,6 +341,183 @@ describe('PurchaseService', () => {
     await first;
     expect(w.service.inProgress).toBe(false);
     expect(w.sender.calls.map((call) => call[1])).toEqual(['ATAC 100']);
+  });
+
+  describe('a request without a number or a text', () => {
+    it.each<[string, PhoneName | null, Partial<PurchaseRequest>, string]>([
+      ['an empty number, on Android', 'android', { largeAccount: '' }, 'largeAccount'],
+      ['a number of spaces, on iOS', 'ios', { largeAccount: '   ' }, 'largeAccount'],
+      ['an empty text, on Windows Phone', 'windowsphone', { smsText: '' }, 'smsText'],
+      ['an empty number, in a development host', null, { largeAccount: '' }, 'largeAccount'],
+      ['a text of spaces, in a development host', null, { smsText: ' \t' }, 'smsText'],
+    ])('%s is refused before the confirmation', async (_case, phone, fields, field) => {
+      const w = setup({ phone, sms: phone === null ? null : undefined });
+      w.kvStore.set(RECENTS_KEY, []);
+      const done = w.service.purchaseBySms(request(fields));
+      const alert = await w.dialog();
+      expect(alert).toMatchObject({ kind: 'alert', body: 'MESSAGE_NOT_SENT_UNEXPECTED_ERROR' });
+      const errors = w.lines.filter((line) => line.startsWith('ERROR:'));
+      expect(errors).toHaveLength(1);
+      expect(errors[0]).toContain('45');
+      expect(errors[0]).toContain('"BIT"');
+      expect(errors[0]).toContain(`empty ${field}`);
+      alert.settle(undefined);
+      await done;
+      expect(w.sender.calls).toHaveLength(0);
+      expect(w.dialogs.overlay.visible).toBe(false);
+      expect(w.kvStore.get(RECENTS_KEY)).toEqual([]);
+      expect(w.record).not.toHaveBeenCalled();
+      expect(w.analytics.trackEvent).not.toHaveBeenCalled();
+      // The gate is open again: the next tap asks for confirmation.
+      expect(w.service.inProgress).toBe(false);
+      void w.service.purchaseBySms(request());
+      expect(await w.dialog()).toMatchObject({ kind: 'confirm', title: 'Conferma acquisto' });
+    });
+  });
+
+  describe('when the storage refuses what the purchase keeps', () => {
+    // What the user reads without a downloaded table.
+    const NOT_KEPT_TEXT = SHIPPED_ITALIAN[NOT_KEPT_ALERT] ?? '';
+    const refuseWrites = (w: ReturnType<typeof setup>) =>
+      vi.spyOn(w.platform.storage, 'setItem').mockImplementation(() => {
+        throw new DOMException('full', 'QuotaExceededError');
+      });
+    const parkingRecord = (w: ReturnType<typeof setup>) => () =>
+      void w.kvStore.set('recentParkingProducts', [{ cityId: '12', productId: 9 }]);
+
+    it.each<[string, PhoneName | null, boolean, string[]]>([
+      ['a phone', 'android', false, ['PRODUCT_BUY_RESPONSE_ALERT', NOT_KEPT_TEXT]],
+      ['a phone, parking', 'ios', true, ['PRODUCT_BUY_RESPONSE_ALERT', NOT_KEPT_TEXT]],
+      ['a development host', null, false, [NOT_KEPT_TEXT]],
+      ['a development host, parking', null, true, ['PRODUCT_BUY_RESPONSE_ALERT', NOT_KEPT_TEXT]],
+    ])(
+      'on %s the purchase alert is followed by one alert that it was not kept',
+      async (_c, phone, park, alerts) => {
+        const w = setup(phone === null ? { phone, sms: null } : { phone });
+        refuseWrites(w);
+        const done = w.service.purchaseBySms(
+          request(),
+          park ? { parking: { record: parkingRecord(w) } } : {},
+        );
+        await confirmAndSend(w);
+        const shown: string[] = [];
+        for (const _alert of alerts) {
+          const alert = await w.dialog();
+          expect(alert.kind).toBe('alert');
+          shown.push(alert.body);
+          alert.settle(undefined);
+        }
+        await done;
+        expect(shown).toEqual(alerts);
+        expect(w.dialogs.open).toHaveLength(0);
+        // The run goes on with the value in memory.
+        expect(w.kvStore.get(park ? 'recentParkingProducts' : RECENTS_KEY)).toHaveLength(1);
+      },
+    );
+
+    it('says nothing more when the write went through, or the send failed', async () => {
+      const kept = setup();
+      void kept.service.purchaseBySms(request());
+      await confirmAndSend(kept);
+      (await kept.dialog()).settle(undefined);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(kept.dialogs.open).toHaveLength(0);
+
+      const failing = setup({
+        sms: Object.assign({ send: () => Promise.reject(new Error('no')) }, { calls: [] }),
+      });
+      refuseWrites(failing);
+      failing.kvStore.set(RECENTS_KEY, []);
+      void failing.service.purchaseBySms(request());
+      await confirmAndSend(failing);
+      const alert = await failing.dialog();
+      expect(alert.body).toBe('MESSAGE_NOT_SENT');
+      alert.settle(undefined);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(failing.dialogs.open).toHaveLength(0);
+    });
+  });
+
+  describe('when the configuration asks for direct sending', () => {
+    const DIRECT_CONFIG = { clientProperty: { androidSendSmsDirectly: true } };
+    const VIA_APP = { replaceLineBreaks: false, android: { intent: 'INTENT' } };
+
+    /** A sender that answers the permission question as told, and each send as told. */
+    function sender(permission: () => Promise<boolean>, send: () => Promise<void> = () => Promise.resolve()) {
+      const calls: unknown[][] = [];
+      const asked = vi.fn(permission);
+      return {
+        calls,
+        asked,
+        send: (...args: unknown[]) => {
+          calls.push(args);
+          return send();
+        },
+        directSendingPermitted: asked,
+      };
+    }
+
+    const warned = (w: ReturnType<typeof setup>): boolean =>
+      w.lines.some((line) => line.includes('WARN') && line.includes(VIA_MESSAGING_APP_LINE));
+
+    it('sends directly once Android permits it, after the pause under the overlay', async () => {
+      const sms = sender(() => Promise.resolve(true));
+      const w = setup({ config: DIRECT_CONFIG, sms });
+      void w.service.purchaseBySms(request());
+      const dialog = await w.dialog();
+      dialog.settle(true);
+      await vi.advanceTimersByTimeAsync(499);
+      expect(sms.asked).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(sms.calls).toEqual([['4850209', 'ATAC 100', { replaceLineBreaks: false }]]);
+      expect(await w.dialog()).toMatchObject({ kind: 'alert', body: 'PRODUCT_BUY_RESPONSE_ALERT' });
+      expect(warned(w)).toBe(false);
+    });
+
+    it.each<[string, () => Promise<boolean>]>([
+      ['refused (or not declared by the build)', () => Promise.resolve(false)],
+      ['impossible to ask', () => Promise.reject(new Error('exec failed'))],
+    ])(
+      'goes through the messaging application when the permission is %s, as any purchase',
+      async (_case, permission) => {
+        const sms = sender(permission);
+        const w = setup({ config: DIRECT_CONFIG, sms });
+        void w.service.purchaseBySms(request());
+        await confirmAndSend(w);
+        expect(sms.calls).toEqual([['4850209', 'ATAC 100', VIA_APP]]);
+        expect(warned(w)).toBe(true);
+        expect(await w.dialog()).toMatchObject({ kind: 'alert', body: 'PRODUCT_BUY_RESPONSE_ALERT' });
+        expect(w.record.mock.calls[0]?.[2]).toMatchObject({ requestOutcome: 'OK' });
+        expect(w.kvStore.has(RECENTS_KEY)).toBe(true);
+      },
+    );
+
+    it('never sends a second time through the messaging application after a direct send failed', async () => {
+      const sms = sender(
+        () => Promise.resolve(true),
+        () => Promise.reject('Generic failure'),
+      );
+      const w = setup({ config: DIRECT_CONFIG, sms });
+      void w.service.purchaseBySms(request());
+      await confirmAndSend(w);
+      expect(await w.dialog()).toMatchObject({ kind: 'alert', body: 'MESSAGE_NOT_SENT' });
+      await vi.runAllTimersAsync();
+      expect(sms.calls).toEqual([['4850209', 'ATAC 100', { replaceLineBreaks: false }]]);
+      expect(sms.asked).toHaveBeenCalledTimes(1);
+      expect(warned(w)).toBe(false);
+    });
+
+    it.each<[string, PhoneName, unknown]>([
+      ['on iOS, which has no such permission', 'ios', DIRECT_CONFIG],
+      ['on Android when the messaging application is asked for', 'android', { clientProperty: {} }],
+    ])('asks nothing %s', async (_case, phone, config) => {
+      const sms = sender(() => Promise.resolve(false));
+      const w = setup({ phone, config, sms });
+      void w.service.purchaseBySms(request());
+      await confirmAndSend(w);
+      expect(sms.asked).not.toHaveBeenCalled();
+      expect(sms.calls).toHaveLength(1);
+    });
   });
 
   describe('the parking form purchase', () => {
@@ -322,6 +568,131 @@ describe('PurchaseService', () => {
       await w.dialog();
       expect(w.analytics.trackEvent).not.toHaveBeenCalled();
       expect(w.record).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('when the sender never answers', () => {
+    const TIMEOUT = 60000;
+    const alerts = (w: ReturnType<typeof setup>) =>
+      w.dialogs.open.filter((d) => d.kind === 'alert').map((d) => d.body);
+
+    function hung(phone: PhoneName = 'android') {
+      const shell = lifecycle();
+      const { sender, answers } = hangingSender();
+      const w = setup({ phone, sms: sender, shell });
+      return { ...w, shell, answers };
+    }
+
+    it('after 60 s of waiting hides the overlay, says the outcome is not known, records nothing and opens the gate', async () => {
+      const w = hung();
+      const done = w.service.purchaseBySms(request());
+      await confirmAndSend(w);
+      expect(w.sender.calls).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(TIMEOUT - 1);
+      expect(w.dialogs.overlay.visible).toBe(true);
+      expect(alerts(w)).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(alerts(w)).toEqual([SHIPPED_ITALIAN.SMS_OUTCOME_UNKNOWN]);
+      expect(w.dialogs.overlay.visible).toBe(false);
+      expect(w.record).not.toHaveBeenCalled();
+      expect(w.analytics.trackEvent).not.toHaveBeenCalled();
+      expect(w.kvStore.has(RECENTS_KEY)).toBe(false);
+      expect(w.lines).toContain('WARN: purchaseBySms - the SMS sender has not answered within 60000 ms');
+      (await w.dialog()).settle(undefined);
+      await done;
+      expect(w.service.inProgress).toBe(false);
+      expect(w.shell.listening()).toBe(0);
+    });
+
+    it('counts only while the application is in front: a pause stops the count, a resume goes on with it', async () => {
+      const w = hung();
+      void w.service.purchaseBySms(request());
+      await confirmAndSend(w);
+      await vi.advanceTimersByTimeAsync(20000);
+      w.shell.send('pause');
+      await vi.advanceTimersByTimeAsync(10 * TIMEOUT);
+      expect(alerts(w)).toEqual([]);
+      w.shell.send('resume');
+      await vi.advanceTimersByTimeAsync(TIMEOUT - 20000 - 1);
+      expect(alerts(w)).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(alerts(w)).toEqual([SHIPPED_ITALIAN.SMS_OUTCOME_UNKNOWN]);
+    });
+
+    it('an answer in time stops the count: no second alert ever comes', async () => {
+      const w = hung();
+      void w.service.purchaseBySms(request());
+      await confirmAndSend(w);
+      await vi.advanceTimersByTimeAsync(TIMEOUT - 1);
+      w.answers[0]?.resolve();
+      (await w.dialog()).settle(undefined);
+      await vi.advanceTimersByTimeAsync(10 * TIMEOUT);
+      expect(alerts(w)).toEqual([]);
+      expect(w.shell.listening()).toBe(0);
+    });
+
+    it('a later success is recorded as usual, its alert queued behind the one that is open', async () => {
+      const w = hung();
+      void w.service.purchaseBySms(request());
+      await confirmAndSend(w);
+      await vi.advanceTimersByTimeAsync(TIMEOUT);
+      const unknown = await w.dialog();
+      w.answers[0]?.resolve();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(w.order).toEqual(['analytics', 'event']);
+      expect(w.record.mock.calls[0]?.[2]).toMatchObject({ requestOutcome: 'OK' });
+      expect(w.kvStore.get(RECENTS_KEY)).toEqual([expect.objectContaining({ productId: 45 })]);
+      expect(alerts(w)).toEqual([SHIPPED_ITALIAN.SMS_OUTCOME_UNKNOWN]);
+      unknown.settle(undefined);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(alerts(w)).toEqual(['PRODUCT_BUY_RESPONSE_ALERT']);
+    });
+
+    it.each([
+      ['android', [{ requestOutcome: 'KO' }]],
+      ['ios', []],
+    ] as const)('a later failure on %s records %j and alerts MESSAGE_NOT_SENT', async (phone, events) => {
+      const w = hung(phone);
+      void w.service.purchaseBySms(request());
+      await confirmAndSend(w);
+      await vi.advanceTimersByTimeAsync(TIMEOUT);
+      (await w.dialog()).settle(undefined);
+      await vi.advanceTimersByTimeAsync(0);
+      w.answers[0]?.reject('Errore invio SMS');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(w.record.mock.calls.map((call) => call[2] as object)).toEqual(
+        events.map((event) => expect.objectContaining(event)),
+      );
+      expect(w.kvStore.has(RECENTS_KEY)).toBe(false);
+      expect(alerts(w)).toEqual(['MESSAGE_NOT_SENT']);
+    });
+
+    it('a late alert waits for a purchase under way to end as well', async () => {
+      const { sender, answers } = hangingSender();
+      const shell = lifecycle();
+      const w = setup({ sms: sender, shell });
+      void w.service.purchaseBySms(request());
+      await confirmAndSend(w);
+      await vi.advanceTimersByTimeAsync(TIMEOUT);
+      (await w.dialog()).settle(undefined);
+      await vi.advanceTimersByTimeAsync(0);
+      // A second purchase: its confirmation, then its overlay.
+      const second = w.service.purchaseBySms(request({ smsText: 'SECOND' }));
+      await w.dialog();
+      answers[0]?.resolve();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(alerts(w)).toEqual([]);
+      await confirmAndSend(w);
+      expect(w.dialogs.overlay.visible).toBe(true);
+      expect(alerts(w)).toEqual([]);
+      answers[1]?.resolve();
+      const own = await w.dialog();
+      expect(alerts(w)).toEqual(['PRODUCT_BUY_RESPONSE_ALERT']);
+      own.settle(undefined);
+      await second;
+      await vi.advanceTimersByTimeAsync(0);
+      expect(alerts(w)).toEqual(['PRODUCT_BUY_RESPONSE_ALERT']);
+      expect(w.dialogs.open[0]).not.toBe(own);
     });
   });
 });

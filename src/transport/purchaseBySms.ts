@@ -1,16 +1,29 @@
-import type { KeyValueStore } from '../data/keyValueStore';
+import { isPurchaseKey, type KeyValueStore } from '../data/keyValueStore';
+import { readNumber, readText } from '../data/fields';
 import { formatDecimalComma } from '../data/format';
 import { member } from '../data/placeholders';
 import type { DeviceService } from '../device/deviceService';
 import type { LoggerService } from '../device/logger';
-import type { SmsOptions, SmsSender } from '../platform/types';
+import type { Dialogs } from '../kit/dialogs';
+import type { NetworkWait } from '../kit/networkWait';
+import type { PhoneShell, SmsOptions, SmsSender } from '../platform/types';
 import type { AnalyticsService } from '../telemetry/analyticsService';
 import type { RecordEvent } from '../telemetry/recordEvent';
+import { foregroundTimeout } from './foregroundTimeout';
 import { recordRecent } from './recents';
 import type { PurchaseRequest } from './types';
 
 export const CONFIRMATION_SENTENCE = "Al valore del biglietto viene aggiunto il costo dell'SMS di richiesta.";
 export const SEND_SKIPPED_LINE = "send sms skipped (I'm a browser ✧*｡٩(ˊᗜˋ*)و✧*｡ )";
+/** The sender never answered in time: the message may or may not have left. */
+export const OUTCOME_UNKNOWN_ALERT = 'SMS_OUTCOME_UNKNOWN';
+/** The storage refused what the purchase keeps: the user learns it is on this run only. */
+export const NOT_KEPT_ALERT = 'PURCHASE_NOT_KEPT_IN_RECENTS';
+export const VIA_MESSAGING_APP_LINE =
+  'purchaseBySms - sending SMS directly is not permitted: this message goes through the messaging application';
+
+const DIRECT: SmsOptions = { replaceLineBreaks: false };
+const VIA_MESSAGING_APP: SmsOptions = { replaceLineBreaks: false, android: { intent: 'INTENT' } };
 
 export interface PurchaseDeps {
   device: Pick<DeviceService, 'confirm' | 'alert' | 'showLoader' | 'hideLoader' | 'isOnDevice' | 'isAndroid'>;
@@ -21,6 +34,14 @@ export interface PurchaseDeps {
   sms: () => SmsSender | undefined;
   /** The pause under the overlay before the sender is called. */
   sendDelayMs: number;
+  /** How long the sender's answer is awaited, counted from its call while the application is in front. */
+  answerTimeoutMs: number;
+  /** Pause and resume of the application, which stop and restart that count. */
+  lifecycle: Pick<PhoneShell, 'onPause' | 'onResume'>;
+  /** An answer that comes after the time-out shows its alert once nothing else is on screen. */
+  dialogs: Pick<Dialogs, 'whenIdle'>;
+  /** Leaving the screen cancels a confirmation that is open: it never stays over another screen. */
+  leaving: Pick<NetworkWait, 'onLeave'>;
   analytics: Pick<AnalyticsService, 'trackEvent'>;
   record: RecordEvent;
   kvStore: KeyValueStore;
@@ -41,7 +62,20 @@ export interface PurchaseOptions {
   parking?: { record: () => void };
 }
 
-type Outcome = 'sent' | 'failed' | 'unexpected';
+type Answer = 'sent' | 'failed';
+type Outcome = Answer | 'unexpected' | 'unknown';
+
+const ALERTS: Record<Outcome, string> = {
+  sent: 'PRODUCT_BUY_RESPONSE_ALERT',
+  failed: 'MESSAGE_NOT_SENT',
+  unexpected: 'MESSAGE_NOT_SENT_UNEXPECTED_ERROR',
+  unknown: OUTCOME_UNKNOWN_ALERT,
+};
+
+/** Empty, or only spaces: nothing a sender could be given. */
+export function isBlank(value: string): boolean {
+  return value.trim() === '';
+}
 
 /** The confirmation text: the sentence, the price description right after it, the price line. */
 export function confirmationText(
@@ -49,8 +83,9 @@ export function confirmationText(
   priceDescr: unknown,
   price: unknown,
 ): string {
-  let text = translate(CONFIRMATION_SENTENCE) + (typeof priceDescr === 'string' ? priceDescr : '');
-  if (typeof price === 'number' && price > 0) text += `<br>PREZZO € ${formatDecimalComma(price)}`;
+  let text = translate(CONFIRMATION_SENTENCE) + (readText(priceDescr) ?? '');
+  const cents = readNumber(price);
+  if (cents !== undefined && cents > 0) text += `<br>PREZZO € ${formatDecimalComma(cents)}`;
   return text;
 }
 
@@ -61,6 +96,8 @@ export function confirmationText(
  */
 export class PurchaseService {
   private busy = false;
+  /** Called when the gate opens again. */
+  private releaseWaiters: (() => void)[] = [];
 
   constructor(private readonly deps: PurchaseDeps) {}
 
@@ -82,6 +119,7 @@ export class PurchaseService {
       this.deps.logger.error('purchase failed unexpectedly', error);
     } finally {
       this.busy = false;
+      this.releaseWaiters.splice(0).forEach((release) => release());
     }
   }
 
@@ -92,17 +130,25 @@ export class PurchaseService {
 
   /** The procedure itself, for a task already inside `exclusive`. */
   async run(request: PurchaseRequest, options: PurchaseOptions = {}): Promise<void> {
-    const { device, logger, translate } = this.deps;
+    const { device, logger, translate, leaving } = this.deps;
+    // The parking form stops silently on its own; a transport purchase never asks to pay for
+    // a message that cannot leave.
+    if (!options.parking && (await this.refusedEmpty(request))) return;
     let confirmed: boolean;
+    const left = new AbortController();
+    const stopWatching = leaving.onLeave(() => left.abort());
     try {
       confirmed = await device.confirm(confirmationText(translate, request.priceDescr, request.price), {
         title: 'Conferma acquisto',
         okText: 'Acquista',
+        signal: left.signal,
       });
     } catch (error) {
       logger.error('purchaseBySms - the confirmation cannot be shown', error);
       await device.alert('POPUP_ERROR');
       return;
+    } finally {
+      stopWatching();
     }
     if (!confirmed) return;
     const record = options.parking ? options.parking.record : () => this.recordRecent(request);
@@ -110,11 +156,12 @@ export class PurchaseService {
       this.step('recent purchase', record);
       if (options.announceSkippedSend) logger.info(SEND_SKIPPED_LINE);
       if (options.parking) await device.alert('PRODUCT_BUY_RESPONSE_ALERT');
+      await this.warnIfNotKept();
       return;
     }
     await device.showLoader();
     await this.wait(this.deps.sendDelayMs);
-    const outcome = await this.send(request);
+    const outcome = await this.send(request, (late) => void this.lateAnswer(request, record, late));
     if (outcome === 'sent' && options.parking) {
       await device.hideLoader();
       const shown = device.alert('PRODUCT_BUY_RESPONSE_ALERT');
@@ -122,6 +169,7 @@ export class PurchaseService {
       await this.wait(0);
       this.recordSent(request, record);
       await shown;
+      await this.warnIfNotKept();
       return;
     }
     if (outcome === 'sent') {
@@ -130,27 +178,82 @@ export class PurchaseService {
       this.step('usage event', () => this.recordEvent(request, 'KO'));
     }
     await device.hideLoader();
-    if (outcome === 'sent') await device.alert('PRODUCT_BUY_RESPONSE_ALERT');
-    else await device.alert(outcome === 'failed' ? 'MESSAGE_NOT_SENT' : 'MESSAGE_NOT_SENT_UNEXPECTED_ERROR');
+    await device.alert(ALERTS[outcome]);
+    if (outcome === 'sent') await this.warnIfNotKept();
   }
 
-  private async send(request: PurchaseRequest): Promise<Outcome> {
+  /** After the purchase's own alert: one more when what the purchase keeps lives in memory only. */
+  private async warnIfNotKept(): Promise<void> {
+    if (this.deps.kvStore.unsavedKeys().some(isPurchaseKey)) await this.deps.device.alert(NOT_KEPT_ALERT);
+  }
+
+  /** A request without a number or a text is refused, logged with the product and the field. */
+  private async refusedEmpty(request: PurchaseRequest): Promise<boolean> {
+    const empty = isBlank(request.largeAccount)
+      ? 'largeAccount'
+      : isBlank(request.smsText)
+        ? 'smsText'
+        : null;
+    if (empty === null) return false;
+    const { productId, productName } = request.eventFields;
+    this.deps.logger.error(
+      `purchaseBySms - product ${String(productId)} "${readText(productName) ?? ''}": empty ${empty}, not sent`,
+    );
+    await this.deps.device.alert('MESSAGE_NOT_SENT_UNEXPECTED_ERROR');
+    return true;
+  }
+
+  /**
+   * Calls the sender and waits for its answer, at most the answer time-out of foreground
+   * time; an answer after that goes to `late`.
+   */
+  private async send(request: PurchaseRequest, late: (answer: Answer) => void): Promise<Outcome> {
     const { logger } = this.deps;
     let sending: Promise<void>;
     try {
       const sender = this.deps.sms();
       if (!sender) throw new Error('SMS sender not available');
-      sending = sender.send(request.largeAccount, request.smsText, this.options());
+      let options = this.options();
+      if (options === DIRECT && this.deps.device.isAndroid()) options = await this.directIfPermitted(sender);
+      sending = sender.send(request.largeAccount, request.smsText, options);
     } catch (error) {
       logger.error(error);
       return 'unexpected';
     }
-    try {
-      await sending;
-      return 'sent';
-    } catch (error) {
-      logger.error(error);
-      return 'failed';
+    const answered = sending.then(
+      (): Answer => 'sent',
+      (error: unknown): Answer => {
+        logger.error(error);
+        return 'failed';
+      },
+    );
+    const { answerTimeoutMs, lifecycle, now } = this.deps;
+    const timeout = foregroundTimeout(answerTimeoutMs, lifecycle, now);
+    const outcome = await Promise.race([answered, timeout.expired.then((): Outcome => 'unknown')]);
+    timeout.cancel();
+    if (outcome === 'unknown') {
+      logger.warn(`purchaseBySms - the SMS sender has not answered within ${answerTimeoutMs} ms`);
+      void answered.then(late);
+    }
+    return outcome;
+  }
+
+  /** The sender answered after the time-out: recorded as usual, its alert behind whatever is open. */
+  private async lateAnswer(request: PurchaseRequest, record: () => void, answer: Answer): Promise<void> {
+    this.deps.logger.info(`purchaseBySms - late answer of the SMS sender: ${answer}`);
+    if (answer === 'sent') this.recordSent(request, record);
+    else if (this.deps.device.isAndroid()) this.step('usage event', () => this.recordEvent(request, 'KO'));
+    await this.whenFree();
+    await this.deps.device.alert(ALERTS[answer]);
+    if (answer === 'sent') await this.warnIfNotKept();
+  }
+
+  /** Resolves when no dialog, overlay or purchase is under way, all at the same moment. */
+  private async whenFree(): Promise<void> {
+    for (;;) {
+      await this.deps.dialogs.whenIdle();
+      if (!this.busy) return;
+      await new Promise<void>((resolve) => this.releaseWaiters.push(resolve));
     }
   }
 
@@ -159,10 +262,26 @@ export class PurchaseService {
     if (typeof clientProperty !== 'object' || clientProperty === null) {
       throw new TypeError('configuration without clientProperty');
     }
-    const direct = member(clientProperty, 'androidSendSmsDirectly') === true;
-    return direct
-      ? { replaceLineBreaks: false }
-      : { replaceLineBreaks: false, android: { intent: 'INTENT' } };
+    return member(clientProperty, 'androidSendSmsDirectly') === true ? DIRECT : VIA_MESSAGING_APP;
+  }
+
+  /**
+   * Direct sending needs Android's permission, asked before anything is sent: without it this
+   * purchase goes through the messaging application. Never decided by a send that failed, which
+   * may have cost the user a message already.
+   */
+  private async directIfPermitted(sender: SmsSender): Promise<SmsOptions> {
+    let permitted: boolean;
+    let reason: unknown;
+    try {
+      permitted = sender.directSendingPermitted ? await sender.directSendingPermitted() : true;
+    } catch (error) {
+      permitted = false;
+      reason = error;
+    }
+    if (permitted) return DIRECT;
+    this.deps.logger.warn(VIA_MESSAGING_APP_LINE, reason);
+    return VIA_MESSAGING_APP;
   }
 
   /** After a send: the recent entry, the analytics event (when the request names one), the usage event. */

@@ -41,6 +41,10 @@ function setup(
     config: () => ({ clientProperty: {} }),
     sms: () => platform.sms,
     sendDelayMs: 500,
+    answerTimeoutMs: 60000,
+    lifecycle: world.platform.shell,
+    dialogs: world.dialogs,
+    leaving: world.networkWait,
     analytics,
     record,
     kvStore: world.kvStore,
@@ -54,6 +58,7 @@ function setup(
     products,
     purchase,
     device: world.device,
+    wait: world.networkWait,
     logger: world.logger,
   });
   ctrl.created();
@@ -108,14 +113,18 @@ describe('TransportproductsCtrl', () => {
     expect(w.dialogs.open).toHaveLength(0);
   });
 
-  it.each(['TRANSPORT_PRODUCT_NOT_FOUND', 'API_getCities_DEVICE_OFFLINE'])(
-    'a failed lookup shows the failure %s itself as the alert and stays empty',
-    async (error) => {
-      const w = setup(() => Promise.reject(error));
-      expect(await w.dialog()).toMatchObject({ kind: 'alert', body: error });
-      expect(w.ctrl.products).toEqual([]);
-    },
-  );
+  it.each([
+    ['TRANSPORT_PRODUCT_NOT_FOUND', 'TRANSPORT_PRODUCT_NOT_FOUND'],
+    // Without a table, the Italian text the application ships for it.
+    [
+      'API_getCities_DEVICE_OFFLINE',
+      "Sei offline: connettiti a Internet per scaricare l'elenco delle città.",
+    ],
+  ])('a failed lookup shows the failure %s as the alert and stays empty', async (error, shown) => {
+    const w = setup(() => Promise.reject(error));
+    expect(await w.dialog()).toMatchObject({ kind: 'alert', body: shown });
+    expect(w.ctrl.products).toEqual([]);
+  });
 
   it('hides the progress overlay each time it comes to the front', async () => {
     const w = setup();
@@ -137,6 +146,23 @@ describe('TransportproductsCtrl', () => {
     await vi.waitFor(() =>
       expect(w.nav.go).toHaveBeenCalledWith(state, { carrierId: '3', productId: '45', cityId: '12' }),
     );
+  });
+
+  it('back while the list loads leaves the screen; kept in the cache, it asks again when shown next', async () => {
+    let answer = (): void => undefined;
+    const w = setup(() => new Promise((resolve) => (answer = () => resolve(carrier([product()])))));
+    const behind = vi.fn();
+    w.back.register(behind, 200);
+    w.back.press();
+    await vi.waitFor(() => expect(behind).toHaveBeenCalledOnce());
+    answer();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(w.ctrl.products).toEqual([]);
+    w.products.getCarrierTransportProducts.mockImplementation(async () => carrier([product()]));
+    w.ctrl.entered();
+    await loaded(w);
+    expect(w.products.getCarrierTransportProducts).toHaveBeenCalledTimes(2);
+    expect(w.dialogs.open).toEqual([]);
   });
 
   it('a product of another type has no action: a tap on it does nothing', async () => {
@@ -179,6 +205,44 @@ describe('TransportproductsCtrl', () => {
         productId: 45,
         productName: 'BIT',
         productDescr: ' 100 minuti',
+        requestOutcome: 'OK',
+      });
+    });
+
+    it('reads fields of other JSON types: a number as its digits, digits as a price, records and lists as nothing', async () => {
+      const odd = {
+        name: { a: 1 },
+        largeAccount: 4850999,
+        price: '300',
+        priceDescr: ['x'],
+      } as unknown as Partial<TransportProduct>;
+      const w = setup(
+        async () =>
+          ({
+            ...carrier([product(odd)]),
+            name: 7070,
+            city: { name: 'ROMA' },
+          }) as unknown as TransportCarrier,
+      );
+      await loaded(w);
+      const [card] = w.ctrl.cards;
+      expect([card?.name, card?.info, card?.price]).toEqual(['', '', expect.stringMatching(/^3,00\s€$/)]);
+      expect(w.ctrl.title).toBe(' - 7070');
+      w.ctrl.act(card!);
+      const confirm = await w.dialog();
+      expect(confirm.body).toBe(
+        "Al valore del biglietto viene aggiunto il costo dell'SMS di richiesta.<br>PREZZO € 3,00",
+      );
+      confirm.settle(true);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(w.send).toHaveBeenCalledWith('4850999', 'BIT', expect.anything());
+      expect(w.record.mock.calls[0]?.[2]).toEqual({
+        city: '',
+        carrierName: '7070',
+        price: 300,
+        productId: 45,
+        productName: undefined,
+        productDescr: undefined,
         requestOutcome: 'OK',
       });
     });

@@ -1,7 +1,9 @@
 import { markRaw } from 'vue';
 import type { DeviceService } from '../device/deviceService';
 import type { LoggerService } from '../device/logger';
+import { fieldText, readNumber, readText } from '../data/fields';
 import { formatAmount } from '../data/format';
+import { isCancelled, type NetworkWait } from '../kit/networkWait';
 import type { ScreenContext } from '../kit/screens';
 import { paramText } from '../kit/screens';
 import type { PurchaseService } from './purchaseBySms';
@@ -20,6 +22,7 @@ export interface TransportProductsDeps {
   products: Pick<TransportProductsService, 'getCarrierTransportProducts'>;
   purchase: Pick<PurchaseService, 'exclusive' | 'run'>;
   device: Pick<DeviceService, 'alert' | 'hideLoader' | 'hideSplashscreen'>;
+  wait: Pick<NetworkWait, 'for'>;
   logger: LoggerService;
 }
 
@@ -47,8 +50,6 @@ export interface ProductCard {
   button: 'buy' | 'configure' | null;
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-
 /** The products of one carrier of one city as ticket cards, each bought, configured or explained. */
 export class TransportproductsCtrl {
   readonly carrierId: string;
@@ -57,6 +58,8 @@ export class TransportproductsCtrl {
   products: readonly TransportProduct[] = markRaw([]);
   carrierName = '';
   cityName = '';
+  /** Back or leaving ended the lookup: the screen, kept in the cache, asks again when shown. */
+  private loadCancelled = false;
   private readonly deps: TransportProductsDeps;
 
   constructor(deps: TransportProductsDeps) {
@@ -67,12 +70,21 @@ export class TransportproductsCtrl {
   }
 
   created(): void {
-    const { products, device } = this.deps;
-    products.getCarrierTransportProducts(this.cityId, this.carrierId).then(
+    this.load();
+  }
+
+  private load(): void {
+    const { products, device, wait } = this.deps;
+    this.loadCancelled = false;
+    wait.for(products.getCarrierTransportProducts(this.cityId, this.carrierId), { backLeaves: true }).then(
       (carrier) => {
+        if (isCancelled(carrier)) {
+          this.loadCancelled = true;
+          return;
+        }
         this.products = markRaw(carrier.transportProducts ?? []);
-        this.carrierName = text(carrier.name);
-        this.cityName = text(carrier.city);
+        this.carrierName = fieldText(carrier.name);
+        this.cityName = fieldText(carrier.city);
       },
       // The key of the alert is the failure itself: not found, or the cities list's own error.
       (error: unknown) => void device.alert(paramText(error)),
@@ -82,7 +94,8 @@ export class TransportproductsCtrl {
   entered(): void {
     // A link can open this screen without passing through home.
     this.deps.device.hideSplashscreen();
-    void this.deps.device.hideLoader();
+    if (this.loadCancelled) this.load();
+    else void this.deps.device.hideLoader();
   }
 
   /** The header of every card. */
@@ -98,9 +111,11 @@ export class TransportproductsCtrl {
       return {
         key: `${index}-${paramText(product.productId)}`,
         product,
-        name: text(product.name),
-        info: text(isStatic ? product.priceDescr : product.type === 'DYNAMIC' ? product.description : ''),
-        price: isStatic ? formatAmount(product.price) : '',
+        name: fieldText(product.name),
+        info: fieldText(
+          isStatic ? product.priceDescr : product.type === 'DYNAMIC' ? product.description : '',
+        ),
+        price: isStatic ? formatAmount(readNumber(product.price)) : '',
         action,
         button: action === null ? null : action === 'configureDynamic' ? 'configure' : 'buy',
       };
@@ -117,11 +132,12 @@ export class TransportproductsCtrl {
   }
 
   buy(product: TransportProduct): void {
+    const price = readNumber(product.price);
     const request: PurchaseRequest = {
-      largeAccount: text(product.largeAccount),
-      smsText: text(product.smsTextTemplate),
-      priceDescr: product.priceDescr,
-      price: product.price,
+      largeAccount: fieldText(product.largeAccount),
+      smsText: fieldText(product.smsTextTemplate),
+      priceDescr: readText(product.priceDescr),
+      price,
       recent: {
         productId: product.productId,
         carrierId: this.carrierId,
@@ -131,14 +147,14 @@ export class TransportproductsCtrl {
       },
       analyticsCategory: PRODUCTS_CATEGORY,
       analyticsAction: STATIC_ACTION,
-      analyticsLabel: `${this.cityName}-${this.carrierName}-${text(product.name)}`,
+      analyticsLabel: `${this.cityName}-${this.carrierName}-${fieldText(product.name)}`,
       eventFields: {
         city: this.cityName,
         carrierName: this.carrierName,
-        price: product.price,
+        price,
         productId: product.productId,
-        productName: product.name,
-        productDescr: product.priceDescr,
+        productName: readText(product.name),
+        productDescr: readText(product.priceDescr),
       },
     };
     this.gated(() => this.deps.purchase.run(request, { announceSkippedSend: true }));

@@ -180,7 +180,7 @@ describe('TransportProductsService sections', () => {
     ).toBeGreaterThan(0);
   });
 
-  it('skips sections without a text at either end, with one warning per answer', async () => {
+  it('skips sections without a text at either end, with one warning per answer; a whole number is its digits', async () => {
     const { service, lines } = setup({
       sections: {
         _embedded: {
@@ -188,13 +188,17 @@ describe('TransportProductsService sections', () => {
             { departure: 7, arrival: 'C' },
             { departure: 'A', arrival: { name: 'B' } },
             { arrival: 'D' },
+            { departure: 'A', arrival: 1.5 },
             { departure: 'A', arrival: 'B' },
           ],
         },
       },
     });
-    expect(await service.getSections(7, 'A')).toEqual([{ departure: 'A', arrival: 'B' }]);
-    await expect(service.getSection(7, 'C', 'A')).rejects.toBe('TRANSPORT_SECTION_NOT_FOUND');
+    expect(await service.getSections(7, 'A')).toEqual([
+      { departure: '7', arrival: 'C' },
+      { departure: 'A', arrival: 'B' },
+    ]);
+    await expect(service.getSection(7, 'D', 'A')).rejects.toBe('TRANSPORT_SECTION_NOT_FOUND');
     expect(lines.filter((line) => line.includes('unusable entries skipped (sections: 3)'))).toHaveLength(2);
   });
 

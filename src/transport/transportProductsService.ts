@@ -4,6 +4,7 @@ import { cityById } from '../device/cityIndex';
 import type { GeoPolygon } from '../device/geometry';
 import type { GeoService } from '../device/geoService';
 import type { LoggerService } from '../device/logger';
+import { readText } from '../data/fields';
 import { member } from '../data/placeholders';
 import { firstHolding, hasId, isArea, isProduct } from '../data/catalogueEntries';
 import { copyJson, isRecord, SkippedEntries, type JsonRecord } from '../data/records';
@@ -45,7 +46,7 @@ export class TransportProductsService {
   /** The carrier with `city` set; rejects with "TRANSPORT_PRODUCT_NOT_FOUND" or the cities list's error. */
   async getCarrierTransportProducts(cityId: unknown, carrierId: unknown): Promise<TransportCarrier> {
     const { city, carrier } = await this.findCarrier(cityId, carrierId);
-    return { ...this.usableCarrier(carrier), city: city.name };
+    return { ...this.usableCarrier(carrier), city: readText(city.name) };
   }
 
   /** The product with `carrierName`, `cityName`, `cityId` and `carrierId` set. */
@@ -64,8 +65,8 @@ export class TransportProductsService {
     this.report(carrier, skipped);
     return {
       ...product,
-      carrierName: carrier.name as string | undefined,
-      cityName: city.name,
+      carrierName: readText(carrier.name),
+      cityName: readText(city.name),
       cityId: cityId as TransportProduct['cityId'],
       carrierId: carrierId as TransportProduct['carrierId'],
     };
@@ -102,12 +103,19 @@ export class TransportProductsService {
       throw MALFORMED_SECTIONS;
     }
     const skipped = new SkippedEntries();
-    // The card shows both ends, and a purchase records both as its route.
-    const sections = skipped.keep<Section>(
-      list,
-      'sections',
-      (entry) => isRecord(entry) && isText(entry.departure) && isText(entry.arrival),
-    );
+    // The card shows both ends, and a purchase records both as its route: texts from here on,
+    // so a route sent with numbers for ends is found and compared like any other.
+    const sections = skipped
+      .keep(
+        list,
+        'sections',
+        (entry) =>
+          isRecord(entry) && readText(entry.departure) !== undefined && readText(entry.arrival) !== undefined,
+      )
+      .map(
+        (entry) =>
+          ({ ...entry, departure: readText(entry.departure), arrival: readText(entry.arrival) }) as Section,
+      );
     if (skipped.any)
       logger.warn(`transportProductsService:getSections - unusable entries skipped (${skipped})`);
     return sections;

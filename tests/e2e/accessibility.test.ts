@@ -4,6 +4,9 @@ import { sectionsOf } from '../../backend/data/routes.ts';
 import { TRANSLATIONS } from '../../backend/data/translations.ts';
 import type { City, ParkingProduct, TransportCarrier, TransportProduct } from '../../backend/data/types.ts';
 import {
+  afterAppTimers,
+  answerSms,
+  CLOSE_AFTER_CHANGE_MS,
   dialog,
   expect,
   expectAccessible,
@@ -263,7 +266,7 @@ for (const phone of ['android', 'ios', 'windowsphone'] as Phone[]) {
 
     // Home, and the exit question of back there.
     await expect(page.getByTestId('welcome')).toHaveText('ROMA');
-    await page.waitForTimeout(600);
+    await afterAppTimers(page, CLOSE_AFTER_CHANGE_MS);
     await expectUsable(page, 'home');
     await phoneCall(page, 'back');
     await expect(appAlert(page)).toContainText("Vuoi chiudere l'applicazione?");
@@ -329,9 +332,7 @@ for (const phone of ['android', 'ios', 'windowsphone'] as Phone[]) {
     await confirmation.getByRole('button', { name: 'Acquista' }).click();
     await expect(page.locator('dialog.kit-overlay')).toBeVisible();
     await expectUsable(page, 'the progress overlay');
-    // The message reaches the sender only after the pause under the overlay: answer it once it has.
-    await expect.poll(() => phoneState<number>(page, 'sms.pending')).toBe(1);
-    await phoneCall(page, 'sms.answer', 'success');
+    await answerSms(page);
     await expect(appAlert(page)).toContainText(it('PRODUCT_BUY_RESPONSE_ALERT'));
     await expectUsable(page, 'the alert after a purchase');
     await appAlert(page).getByRole('button', { name: 'OK' }).click();
@@ -383,5 +384,54 @@ for (const phone of ['android', 'ios', 'windowsphone'] as Phone[]) {
     await form.locator('select').selectOption(String(ZONE?.id));
     await expect(form.getByRole('article')).toBeVisible();
     await expectUsable(page, 'the parking form with a zone');
+  });
+}
+
+/** The three forms, by address, with the field that takes the keyboard. */
+const FORMS = [
+  {
+    name: 'the parameters form',
+    hash: `#/app/busemetro/transportproducts/productparamsconfiguration/${TICKETS.id}/${NAMED.productId}/${ROMA.id}`,
+    area: '.params-form',
+  },
+  {
+    name: 'the parking form',
+    hash: `#/app/sostaeztl/configuration/${ROMA.id}/${ZONED.productId}`,
+    area: '.parking-form',
+  },
+] as const;
+
+for (const phone of ['android', 'ios'] as const) {
+  test(`the forms with the keyboard up in the emulated ${phone}: the form ends above the keyboard, no serious violation`, async ({
+    page,
+  }) => {
+    await page.addInitScript(() => localStorage.setItem('privacyAccepted', '"true"'));
+    await launch(page, { phone });
+    await expect(page.getByTestId('welcome')).toHaveText('ROMA');
+    for (const form of FORMS) {
+      await test.step(form.name, async () => {
+        await page.evaluate((hash) => (location.hash = hash), form.hash);
+        const area = page.locator(form.area).filter({ visible: true });
+        const field = area.getByRole('textbox').first();
+        await field.click();
+        await field.pressSequentially('AB123CD');
+        await phoneCall(page, 'keyboard.show');
+        const keyboard = await phoneState<number>(page, 'keyboard.height');
+        expect(keyboard).toBeGreaterThan(0);
+        await expect
+          .poll(() =>
+            area.evaluate((el) => Math.round(window.innerHeight - el.getBoundingClientRect().bottom)),
+          )
+          .toBe(keyboard);
+        await expect(area).toHaveAttribute('data-scroll', /^(on|off)$/);
+        await expect(field).toBeFocused();
+        await expect(field).toBeInViewport();
+        await expectAccessible(page);
+        await page.screenshot({
+          path: test.info().outputPath(`${form.area.slice(1)}-keyboard-${phone}.png`),
+        });
+        await phoneCall(page, 'keyboard.hide');
+      });
+    }
   });
 }

@@ -1,13 +1,14 @@
 import {
+  afterAppTimers,
   CONFIG_ROUTE,
   expect,
   expectAccessible,
   expectStarted,
   launch,
   loaderText,
+  originalJson,
   storedJson,
   test,
-  originalJson,
 } from './fixtures';
 
 const BOOT_MESSAGE = "Verifica la copertura di rete e riavvia l'app";
@@ -62,7 +63,7 @@ test.describe('boot in the development host', () => {
     const alert = await dialog;
     expect([alert.type(), alert.message()]).toEqual(['alert', BOOT_MESSAGE]);
     await alert.accept();
-    await page.waitForTimeout(300);
+    await afterAppTimers(page, 300);
     expect(attempts).toBe(1);
     await expect(loaderText(page)).toHaveCount(0);
   });

@@ -5,15 +5,16 @@ import { TRANSLATIONS } from '../../backend/data/translations.ts';
 import type { City, Section, TransportCarrier, TransportProduct } from '../../backend/data/types.ts';
 import {
   acceptTerms,
+  afterAppTimers,
   changeConfig,
   dialog,
   expect,
   launch,
   originalJson,
+  type Phone,
   phoneState,
   storedJson,
   test,
-  type Phone,
 } from './fixtures';
 
 const IT = TRANSLATIONS.it_IT as Record<string, string>;
@@ -452,7 +453,7 @@ test.describe('the recents tab of the bus screen', () => {
     await expect(dialog(page, 'Conferma acquisto')).toHaveCount(1);
     await confirmPurchase(page, true);
     // The second tap was ignored, not kept for later.
-    await page.waitForTimeout(300);
+    await afterAppTimers(page, 300);
     await expect(dialog(page, 'Conferma acquisto')).toHaveCount(0);
     expect(await phoneState<unknown[]>(page, 'sms.sent')).toHaveLength(1);
   });

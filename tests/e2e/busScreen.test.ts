@@ -5,6 +5,7 @@ import { TRANSLATIONS } from '../../backend/data/translations.ts';
 import type { City } from '../../backend/data/types.ts';
 import {
   acceptTerms,
+  afterAppTimers,
   dialog,
   expect,
   expectAccessible,
@@ -153,7 +154,7 @@ test.describe('the transport tab of the bus screen', () => {
     const entries = await openWithRomeRecents(page);
     const cards = page.locator('article.ticket-card');
     // Let the screen's idle work (the recents tab's first cards) happen before the switch.
-    await page.waitForTimeout(300);
+    await afterAppTimers(page, 300);
     await expect(cards).toHaveCount(0);
 
     for (let round = 0; round < 2; round++) {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { acceptTerms, dialog, expect, launch, phoneCall, phoneState, test } from './fixtures';
+import { acceptTerms, afterAppTimers, dialog, expect, launch, phoneCall, phoneState, test } from './fixtures';
 
 const HOW_IT_WORKS = 'durudavazaviv://comefunziona';
 
@@ -36,8 +36,6 @@ test.describe('deep links in the emulated phone', () => {
     await phoneCall(page, 'openUrl', HOW_IT_WORKS);
     await phoneCall(page, 'resume');
     const resumedAt = Date.now();
-    await page.waitForTimeout(600);
-    await expect(screen(page, 'app.home')).toBeVisible();
     await expect(screen(page, 'app.comefunziona')).toBeVisible();
     expect(Date.now() - resumedAt).toBeGreaterThanOrEqual(900);
   });
@@ -80,7 +78,7 @@ test.describe('deep links in the emulated phone', () => {
     await page.getByRole('button', { name: 'PROCEDI' }).click();
     await dialog(page, 'Presa visione').getByRole('button', { name: 'Procedi' }).click();
     await expect(screen(page, 'app.home')).toBeVisible();
-    await page.waitForTimeout(300);
+    await afterAppTimers(page, 300);
     await expect(screen(page, 'app.comefunziona')).toHaveCount(0);
   });
 

@@ -1,4 +1,12 @@
-import { test as base, expect, type ConsoleMessage, type Page, type Route } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type ConsoleMessage,
+  type Locator,
+  type Page,
+  type Route,
+} from '@playwright/test';
+import { CITIES } from '../../backend/data/cities.ts';
 
 /**
  * Fails a test on an uncaught page error, and on an error line that the test did not name.
@@ -84,18 +92,61 @@ export async function phoneState<T>(page: Page, path: string): Promise<T> {
   }, path) as Promise<T>;
 }
 
-/** Calls a method of `window.emulatedPhone`, e.g. phoneCall(page, 'back'). */
-export async function phoneCall(page: Page, method: string, ...args: unknown[]): Promise<void> {
-  await page.evaluate(
+/** Calls a method of `window.emulatedPhone`, e.g. phoneCall(page, 'back'); gives its result. */
+export async function phoneCall(page: Page, method: string, ...args: unknown[]): Promise<unknown> {
+  return page.evaluate(
     ([m, a]) => {
       let target: unknown = (window as unknown as { emulatedPhone: unknown }).emulatedPhone;
       const parts = (m as string).split('.');
       const name = parts.pop() as string;
       for (const key of parts) target = (target as Record<string, unknown>)[key];
-      (target as Record<string, (...x: unknown[]) => unknown>)[name]?.(...(a as unknown[]));
+      const result = (target as Record<string, (...x: unknown[]) => unknown>)[name]?.(...(a as unknown[]));
+      return result === undefined ? null : (JSON.parse(JSON.stringify(result)) as unknown);
     },
     [method, args] as const,
   );
+}
+
+/** The side menu's close after a city change (Android, iOS), which taps on the menu must wait out. */
+export const CLOSE_AFTER_CHANGE_MS = 500;
+
+/**
+ * Resolves once the page has run every timer of at most `ms` that the application set before
+ * this call, and then an idle moment: a page runs its timers in order of their due time, so this
+ * follows the application's own clock, however slow the machine. For checks that something did
+ * not happen.
+ */
+export async function afterAppTimers(page: Page, ms: number): Promise<void> {
+  await page.evaluate(
+    (delay) =>
+      new Promise<void>((resolve) =>
+        setTimeout(() => requestIdleCallback(() => resolve(), { timeout: 1000 }), delay),
+      ),
+    ms,
+  );
+}
+
+/*
+ * Answers given to the emulated phone wait for what they answer, and check that it was there:
+ * on a busy machine the application may not have reached the send or the window yet.
+ */
+
+/** Answers the oldest SMS send waiting in "hang" mode, once one waits. */
+export async function answerSms(page: Page, outcome: 'success' | 'failure' = 'success'): Promise<void> {
+  await expect.poll(() => phoneState<number>(page, 'sms.pending'), 'an SMS send waiting').toBeGreaterThan(0);
+  expect(await phoneCall(page, 'sms.answer', outcome), 'the answer reached a waiting send').toBe(true);
+}
+
+/** Does `action` (finishLoad, failLoad or exit) to the newest in-app window, once one is open. */
+export async function answerPageWindow(
+  page: Page,
+  action: 'finishLoad' | 'failLoad' | 'exit',
+  ...args: string[]
+): Promise<void> {
+  await expect
+    .poll(() => phoneState<unknown>(page, 'browser.current'), 'an in-app window open')
+    .not.toBeNull();
+  expect(await phoneCall(page, `browser.${action}`, ...args), `${action} reached the window`).toBe(true);
 }
 
 /** The emulator's native alert, as a person sees it. */
@@ -152,13 +203,10 @@ export function dialog(page: Page, title: string) {
 }
 
 /**
- * The recorded usage events, as the database file holds them: the emulated phone's files by
- * default, or the IndexedDB database named (the web build's).
+ * The files of a database file storage: the emulated phone's by default, or the IndexedDB
+ * database named (the web build's).
  */
-export async function recordedEvents(
-  page: Page,
-  database = 'emulatedPhoneFiles',
-): Promise<Record<string, unknown>[]> {
+async function phoneFiles(page: Page, database = 'emulatedPhoneFiles'): Promise<unknown[]> {
   return page.evaluate(async (name) => {
     const opening = indexedDB.open(name, 1);
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -171,13 +219,60 @@ export async function recordedEvents(
       all.onerror = () => reject(all.error);
     });
     db.close();
-    const events: Record<string, unknown>[] = [];
-    for (const file of files) {
-      if (typeof file !== 'string' || !file.includes('TRACED_EVENTS')) continue;
-      const [tables] = JSON.parse(file) as [Record<string, Record<string, { data?: string }>>];
-      for (const row of Object.values(tables.TRACED_EVENTS ?? {}))
-        if (row.data) events.push(JSON.parse(row.data) as Record<string, unknown>);
-    }
-    return events;
+    return files;
   }, database);
+}
+
+/** A parking permit of the sample catalogue with one field and a price: a short, padded form. */
+export const ONE_FIELD_PERMIT = (() => {
+  for (const city of CITIES)
+    for (const product of city.parkingProducts ?? [])
+      if (product.type === 'STATIC' && product.params.length === 1 && product.price > 0)
+        return { city, product };
+  throw new Error('the sample catalogue has no one-field parking permit with a price');
+})();
+
+/**
+ * From home, the parking form of the one-field permit, once its screen has slid in (while it
+ * moves, the page is wider than the phone and measures wrong). Returns the form's area.
+ */
+export async function openOneFieldPermit(page: Page): Promise<Locator> {
+  const { city, product } = ONE_FIELD_PERMIT;
+  await expect(page.locator('.home')).toBeVisible();
+  await page.evaluate(
+    (hash) => (location.hash = hash),
+    `#/app/sostaeztl/configuration/${city.id}/${product.productId}`,
+  );
+  const area = page.locator('.parking-form');
+  await expect(area.getByRole('heading', { name: product.name })).toBeVisible();
+  await slidIn(area);
+  return area;
+}
+
+/** Waits until the screen holding `area` has slid in. */
+export async function slidIn(area: Locator): Promise<void> {
+  await expect.poll(() => area.evaluate((el) => el.getBoundingClientRect().left)).toBe(0);
+}
+
+/**
+ * The recorded usage events, as the database file holds them: the emulated phone's files by
+ * default, or the IndexedDB database named (the web build's).
+ */
+export async function recordedEvents(
+  page: Page,
+  database = 'emulatedPhoneFiles',
+): Promise<Record<string, unknown>[]> {
+  const events: Record<string, unknown>[] = [];
+  for (const file of await phoneFiles(page, database)) {
+    if (typeof file !== 'string' || !file.includes('TRACED_EVENTS')) continue;
+    const [tables] = JSON.parse(file) as [Record<string, Record<string, { data?: string }>>];
+    for (const row of Object.values(tables.TRACED_EVENTS ?? {}))
+      if (row.data) events.push(JSON.parse(row.data) as Record<string, unknown>);
+  }
+  return events;
+}
+
+/** Whether the emulated phone's database file holds `text`. */
+export async function phoneDatabaseHolds(page: Page, text: string): Promise<boolean> {
+  return (await phoneFiles(page)).some((file) => typeof file === 'string' && file.includes(text));
 }

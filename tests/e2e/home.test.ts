@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { acceptTerms, expect, launch, phoneCall, phoneState, storedJson, test } from './fixtures';
+import {
+  acceptTerms,
+  afterAppTimers,
+  expect,
+  launch,
+  phoneCall,
+  phoneState,
+  storedJson,
+  test,
+} from './fixtures';
 
 const DEFAULT_WELCOME = 'BENVENUTO IN VELTO DOZOZORA';
 const TRENTO = { lat: '46.0664', lng: '11.1257' };
@@ -57,7 +66,7 @@ test.describe('home in the emulated phone', () => {
     await phoneCall(page, 'setPosition', { latitude: 41.8959, longitude: 12.4823 });
     await phoneCall(page, 'pause');
     await phoneCall(page, 'resume');
-    await page.waitForTimeout(1500);
+    await afterAppTimers(page, 1500);
     await expect(welcome(page)).toHaveText(DEFAULT_WELCOME);
   });
 
@@ -77,7 +86,7 @@ test.describe('home in the emulated phone', () => {
     await phoneCall(page, 'setPosition', { error: 3 });
     await phoneCall(page, 'pause');
     await phoneCall(page, 'resume');
-    await page.waitForTimeout(1500);
+    await afterAppTimers(page, 1500);
     expect(await failedLocates(page)).toBe(1);
   });
 
@@ -124,7 +133,7 @@ test.describe('home in the emulated phone', () => {
       await launch(page, { phone: 'android' });
       await expect(page.locator('.home__banner')).toHaveAttribute('aria-label', 'Pubblicità');
       await page.locator('.home__banner').click();
-      await page.waitForTimeout(300);
+      await afterAppTimers(page, 300);
       expect(await phoneState(page, 'browser.opened')).toEqual([]);
       expect(dialogs).toBe(0);
     });

@@ -1,14 +1,16 @@
 import type { Page, Route } from '@playwright/test';
 import { TRANSLATIONS } from '../../backend/data/translations.ts';
 import {
-  CONFIG_ROUTE,
   acceptTerms,
+  afterAppTimers,
+  CLOSE_AFTER_CHANGE_MS,
+  CONFIG_ROUTE,
   dialog,
   expect,
   launch,
   originalJson,
-  test,
   type Phone,
+  test,
 } from './fixtures';
 
 const IT = TRANSLATIONS.it_IT as Record<string, string>;
@@ -423,7 +425,7 @@ for (const [platform, phone] of PLATFORMS) {
     // Home: the city found by position among the spoilt ones, the banner that opens nothing.
     await expect(page.getByTestId('welcome')).toHaveText(marked('ROMA').toUpperCase());
     await expect(page.locator('.home__banner')).toHaveAttribute('aria-label', 'Pubblicità');
-    await page.waitForTimeout(600);
+    await afterAppTimers(page, CLOSE_AFTER_CHANGE_MS);
     await page.locator('.home__banner').click();
     await expectUntouched(page, 'home');
 
@@ -475,10 +477,9 @@ for (const [platform, phone] of PLATFORMS) {
     await expectShown(page, 'app.impostazioni', null);
     for (const entry of [IT.TERMS_COND, IT.PRIVACY]) {
       await menuEntry(page, entry ?? '');
-      await page.waitForTimeout(500);
-      await expectUntouched(page, `the page ${entry}`);
       const refused = dialog(page, 'Velto Dozozora');
       await expect(refused).toContainText(IT.COULD_NOT_LOAD_WEB_PAGE ?? '');
+      await expectUntouched(page, `the page ${entry}`);
       await refused.getByRole('button', { name: 'OK' }).click();
     }
     await menuEntry(page, IT.HOME ?? '');
@@ -553,7 +554,8 @@ for (const [platform, phone] of PLATFORMS) {
     await expect(departures).toHaveValue(DEPARTURE);
     const arrivals = picker.locator('#route-picker-arrival');
     await expect(arrivals).toBeEnabled();
-    await expect(arrivals.locator('option:not([disabled])')).toHaveText([ARRIVAL]);
+    // A route whose end is a whole number is read with that end as its digits.
+    await expect(arrivals.locator('option:not([disabled])')).toHaveText([ARRIVAL, 'CIAMPINO']);
     await arrivals.selectOption(ARRIVAL);
     await expect(picker.getByRole('article')).toContainText(ARRIVAL.toUpperCase());
     await picker.getByRole('article').getByRole('button', { name: 'Acquista' }).click();

@@ -1,6 +1,16 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { CITIES } from '../../backend/data/cities.ts';
-import { acceptTerms, expect, launch, phoneCall, test, type Phone } from './fixtures';
+import {
+  acceptTerms,
+  expect,
+  launch,
+  openOneFieldPermit,
+  phoneCall,
+  phoneState,
+  slidIn,
+  test,
+  type Phone,
+} from './fixtures';
 
 /** The first static product with params of the sample catalogue, and the first route product. */
 function sample(kind: 'STATIC' | 'DYNAMIC') {
@@ -27,6 +37,16 @@ async function openForm(page: Page): Promise<void> {
     `#/app/busemetro/transportproducts/productparamsconfiguration/${carrier.id}/${product.productId}/${city.id}`,
   );
   await expect(formArea(page).getByRole('heading', { name: product.name })).toBeVisible();
+  await slidIn(formArea(page));
+}
+
+/** The application's height and where the area ends, in CSS pixels. */
+async function layout(area: Locator): Promise<{ app: number; areaBottom: number; window: number }> {
+  return area.evaluate((el) => ({
+    app: (document.getElementById('app') as HTMLElement).getBoundingClientRect().height,
+    areaBottom: el.getBoundingClientRect().bottom,
+    window: window.innerHeight,
+  }));
 }
 
 /** What the behaviour left on the area: [scrolling, inertia], null before any keyboard event. */
@@ -91,38 +111,86 @@ test.describe('keyboard-aware scrolling of the forms', () => {
     }
   });
 
-  test('a form that fits never scrolls after either event', async ({ page }) => {
-    await launch(page, { phone: 'android' });
-    await openForm(page);
-    await holdTime(page);
-    await phoneCall(page, 'keyboard.show');
-    await page.clock.runFor(400);
-    expect(await scrolling(page)).toEqual(['off', 'off']);
-    await phoneCall(page, 'keyboard.hide');
-    await page.clock.runFor(400);
-    expect(await scrolling(page)).toEqual(['off', 'off']);
-    await expect(formArea(page)).toHaveCSS('overflow-y', 'hidden');
+  for (const phone of ['android', 'ios'] as const) {
+    test(`on ${phone} the keyboard shrinks the application to the space above it, and a short padded form never scrolls`, async ({
+      page,
+    }) => {
+      await launch(page, { phone });
+      const area = await openOneFieldPermit(page);
+      const before = await layout(area);
+      expect(before.app).toBe(before.window);
+      await holdTime(page);
+
+      await phoneCall(page, 'keyboard.show', 300);
+      const shown = await layout(area);
+      expect(shown.app).toBe(before.window - 300);
+      expect(shown.areaBottom).toBe(before.window - 300);
+      // The phone's own keyboard is the same height it was shown with.
+      expect(await phoneState(page, 'keyboard.height')).toBe(300);
+      await page.clock.runFor(550);
+      expect(await scrolling(page, area)).toEqual(['off', 'off']);
+      await page.clock.resume();
+      await page.screenshot({ path: test.info().outputPath(`short-form-keyboard-${phone}.png`) });
+      await holdTime(page);
+
+      await phoneCall(page, 'keyboard.hide');
+      expect(await layout(area)).toEqual(before);
+      await page.clock.runFor(550);
+      expect(await scrolling(page, area)).toEqual(['off', 'off']);
+      await expect(area).toHaveCSS('overflow-y', 'hidden');
+    });
+  }
+
+  test('a form that fits the screen but not the space the keyboard leaves scrolls only while the keyboard is up', async ({
+    page,
+  }) => {
+    for (const phone of ['android', 'ios'] as const) {
+      await launch(page, { phone });
+      const area = await openOneFieldPermit(page);
+      const { window } = await layout(area);
+      const content = await area.evaluate((el) => el.scrollHeight);
+      const top = await area.evaluate((el) => el.getBoundingClientRect().top);
+      // A keyboard that leaves half of the form's height above it.
+      const keyboard = Math.round(window - top - content / 2);
+      await holdTime(page);
+      await phoneCall(page, 'keyboard.show', keyboard);
+      await page.clock.runFor(400);
+      expect(await scrolling(page, area), `${phone} with the keyboard up`).toEqual(['on', 'off']);
+      await phoneCall(page, 'keyboard.hide');
+      await page.clock.runFor(400);
+      expect(await scrolling(page, area), `${phone} once it is gone`).toEqual(['off', 'off']);
+      await page.clock.resume();
+    }
   });
 
-  test('content one pixel taller than the area does not scroll; two pixels taller does', async ({ page }) => {
+  test('content one pixel taller than the area does not scroll; two pixels taller does, with the keyboard up and after it', async ({
+    page,
+  }) => {
     await launch(page, { phone: 'android' });
-    await openForm(page);
-    // Measured while the form overflows: the page height at which the area is as tall as its content.
+    // A padded area: the padding counts on both sides of the comparison.
+    const area = await openOneFieldPermit(page);
+    // Measured while the form overflows: the content's extent with the area's padding.
     await resize(page, 300);
-    const fits = await formArea(page).evaluate(
-      (el) => window.innerHeight - el.clientHeight + el.scrollHeight,
-    );
+    const content = await area.evaluate((el) => el.scrollHeight);
+    const top = await area.evaluate((el) => el.getBoundingClientRect().top);
     await holdTime(page);
     for (const [taller, scrolls] of [
       [1, 'off'],
       [2, 'on'],
     ] as const) {
-      await resize(page, fits - taller);
-      await phoneCall(page, 'keyboard.hide');
-      await phoneCall(page, 'keyboard.show');
+      // The keyboard up: the space it leaves is the area.
+      await resize(page, 844);
+      await phoneCall(page, 'keyboard.show', 844 - top - (content - taller));
+      await page.clock.runFor(400);
+      expect(await area.evaluate((el) => el.scrollHeight - el.clientHeight)).toBe(taller);
+      expect(await scrolling(page, area), `keyboard up, ${taller} px taller`).toEqual([scrolls, 'off']);
+
+      // The keyboard gone: the window is the area.
+      await resize(page, top + content - taller);
       await phoneCall(page, 'keyboard.hide');
       await page.clock.runFor(400);
-      expect(await scrolling(page), `${taller} px taller`).toEqual([scrolls, scrolls]);
+      expect(await area.evaluate((el) => el.scrollHeight - el.clientHeight)).toBe(taller);
+      expect(await scrolling(page, area), `keyboard gone, ${taller} px taller`).toEqual([scrolls, scrolls]);
     }
   });
 

@@ -1,3 +1,5 @@
+import type { Route } from '@playwright/test';
+import { TRANSLATIONS } from '../../backend/data/translations.ts';
 import {
   acceptTerms,
   changeConfig,
@@ -12,6 +14,8 @@ import {
 } from './fixtures';
 
 const DATA_FAILED = "Impossibile avviare l'applicazione: verifica la tua connessione e riprova.";
+const IT = TRANSLATIONS.it_IT as Record<string, string>;
+const TABLES_ROUTE = '**/static/langs/**';
 
 test.describe('the start-up loader', () => {
   test('with one cached response expired and no connection it asks to retry, and the retry completes once online', async ({
@@ -49,9 +53,7 @@ test.describe('the start-up loader', () => {
     );
     await page.route('**/api/client/adv*', (route) => route.fulfill({ status: 503, body: '{}' }));
     await launch(page, { phone: 'android' });
-    await dialog(page, 'Velto Dozozora')
-      .getByRole('button', { name: /^(Annulla|CANCEL)$/ })
-      .click();
+    await dialog(page, 'Velto Dozozora').getByRole('button', { name: 'Annulla', exact: true }).click();
     await expect.poll(() => phoneState(page, 'exited')).toBe(true);
     await expect(page.getByText('Applicazione chiusa')).toBeVisible();
   });
@@ -63,16 +65,42 @@ test.describe('the start-up loader', () => {
     consoleGuard.expect(/database initialization fails|db opening fails/);
     await launch(page, { phone: 'ios', fileStorage: 'fail' });
     const retry = dialog(page, 'Velto Dozozora');
-    await expect(retry).toContainText(/./);
-    const text = await retry.locator('.kit-dialog__body').textContent();
-    // The table may not have arrived yet: then the key itself is shown.
-    expect(text?.trim()).toMatch(/^(IO_ERROR_ON_BOOT|Impossibile aprire l'archivio dell'app\..*)$/);
+    // Whether the table has arrived or not, the same Italian text.
+    await expect(retry.locator('.kit-dialog__body')).toHaveText(IT.IO_ERROR_ON_BOOT as string);
     await retry.getByRole('button', { name: 'Riprova' }).click();
     await expect(dialog(page, 'Velto Dozozora')).toBeVisible();
     await phoneCall(page, 'setFileStorageFails', false);
     await dialog(page, 'Velto Dozozora').getByRole('button', { name: 'Riprova' }).click();
     await expect(page.locator('.wizard')).toBeVisible();
   });
+
+  for (const phone of ['android', 'ios'] as const) {
+    test(`on ${phone}, the database dialog speaks Italian before the translations arrive, and the downloaded texts win once they have`, async ({
+      page,
+      consoleGuard,
+    }) => {
+      consoleGuard.expect(/database initialization fails|db opening fails/);
+      let held: Route | null = null;
+      await page.route(TABLES_ROUTE, (route) => void (held = route));
+      await launch(page, { phone, fileStorage: 'fail' });
+      const retry = dialog(page, 'Velto Dozozora');
+      await expect(retry.locator('.kit-dialog__body')).toHaveText(IT.IO_ERROR_ON_BOOT as string);
+      await expect(retry.getByRole('button')).toHaveText(['Annulla', 'Riprova']);
+      await expect(page.getByText(/IO_ERROR_ON_BOOT|CANCEL/)).toHaveCount(0);
+
+      // The table arrives, with texts of its own for both keys.
+      await expect.poll(() => held !== null).toBe(true);
+      const table = { ...IT, IO_ERROR_ON_BOOT: 'Memoria del telefono non disponibile.', CANCEL: 'Esci' };
+      await (held as Route | null)?.fulfill({ json: table });
+      // The loader's message, behind the dialog, follows the table.
+      await expect(loaderText(page)).toHaveText('Memoria del telefono non disponibile.');
+      await retry.getByRole('button', { name: 'Riprova' }).click();
+      const again = dialog(page, 'Velto Dozozora');
+      await expect(again.locator('.kit-dialog__body')).toHaveText('Memoria del telefono non disponibile.');
+      await again.getByRole('button', { name: 'Esci' }).click();
+      await expect.poll(() => phoneState(page, 'exited')).toBe(true);
+    });
+  }
 
   test('a mandatory update on Android: the alert, the store page, and nothing loaded', async ({ page }) => {
     let apiRequests = 0;
@@ -104,9 +132,8 @@ test.describe('the start-up loader', () => {
       Object.assign(config.versioning.iOS, { isLastVersion: false, message: 'Nuova versione' }),
     );
     await launch(page, { phone: 'ios' });
-    // The table may arrive after the dialog opened: the button then keeps its key.
     await dialog(page, 'Disponibile nuovo aggiornamento')
-      .getByRole('button', { name: /^(Annulla|CANCEL)$/ })
+      .getByRole('button', { name: 'Annulla', exact: true })
       .click();
     await expect(page.locator('.wizard')).toBeVisible();
     expect(await phoneState(page, 'browser.opened')).toEqual([]);

@@ -1,16 +1,19 @@
 import type { Page } from '@playwright/test';
 import {
   acceptTerms,
+  afterAppTimers,
+  answerPageWindow,
+  CLOSE_AFTER_CHANGE_MS,
   dialog,
   expect,
   expectAccessible,
   launch,
+  originalJson,
   phoneCall,
   phoneState,
+  recordedEvents,
   storedJson,
   test,
-  originalJson,
-  recordedEvents,
 } from './fixtures';
 
 const EXIT_QUESTION = "Vuoi chiudere l'applicazione?";
@@ -44,7 +47,7 @@ async function openMenu(page: Page): Promise<void> {
 /** Home has located the phone, and the menu's close after that city change is behind us. */
 async function homeLocated(page: Page): Promise<void> {
   await expect(page.getByTestId('welcome')).toHaveText('ROMA');
-  await page.waitForTimeout(600);
+  await afterAppTimers(page, CLOSE_AFTER_CHANGE_MS);
 }
 
 async function exitQuestion(page: Page) {
@@ -137,10 +140,10 @@ test.describe('the side menu in the emulated phone', () => {
     await sideMenu(page).getByRole('button', { name: 'Termini e condizioni' }).click();
     await expect(sideMenu(page)).toBeHidden();
     await expect.poll(() => phoneState(page, 'browser.current.visible')).toBe(true);
-    await phoneCall(page, 'browser.exit');
+    await answerPageWindow(page, 'exit');
     await expect.poll(() => phoneState(page, 'browser.current')).toBeNull();
     await phoneCall(page, 'back');
-    await page.waitForTimeout(200);
+    await afterAppTimers(page, 200);
     await expect(dialog(page, 'Velto Dozozora')).toHaveCount(0);
     await phoneCall(page, 'back');
     await exitQuestion(page);

@@ -1,14 +1,15 @@
 import type { Page } from '@playwright/test';
 import {
   acceptTerms,
+  afterAppTimers,
   changeConfig,
   dialog,
   expect,
   expectAccessible,
   launch,
+  originalJson,
   phoneState,
   test,
-  originalJson,
 } from './fixtures';
 
 const NEWS_ROUTE = '**/api/news/search/findByPublishedTrueOrderByPubDateDesc*';
@@ -168,7 +169,7 @@ test.describe('news in the emulated phone', () => {
     await body(page).getByText('grassetto', { exact: false }).hover();
     // The only link is the address inside the text, with a web scheme in front.
     expect(await bodyLinks(page)).toEqual([['document.cookie', 'http://document.cookie']]);
-    await page.waitForTimeout(300);
+    await afterAppTimers(page, 300);
     expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran ?? null)).toBeNull();
     expect(dialogs).toEqual([]);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
@@ -178,7 +179,7 @@ test.describe('news in the emulated phone', () => {
     await launch(page, { phone: 'android', link: 'durudavazaviv://newsdetail/999' });
     const detail = screen(page, 'app.news/newsdetail');
     await expect(detail).toBeVisible();
-    await page.waitForTimeout(500);
+    await afterAppTimers(page, 500);
     await expect(detail.locator('article')).toHaveCount(0);
     await expect(dialog(page, 'Velto Dozozora')).toHaveCount(0);
   });

@@ -1,4 +1,4 @@
-import { dialog, expect, launch, phoneCall, phoneState, test } from './fixtures';
+import { answerPageWindow, dialog, expect, launch, phoneCall, phoneState, test } from './fixtures';
 
 interface Opened {
   url: string;
@@ -18,16 +18,17 @@ test.describe('terms and privacy pages from the first-run screen', () => {
       phone.browser.autoFinish = false;
     });
     await page.getByRole('button', { name: 'Termini e condizioni' }).click();
-    const opened = await phoneState<Opened[]>(page, 'browser.opened');
-    expect(opened).toEqual([
-      {
-        url: expect.stringMatching(/\/pages\/terms\.html$/),
-        target: '_blank',
-        options: 'location=no, hidden=yes',
-      },
-    ]);
+    await expect
+      .poll(() => phoneState<Opened[]>(page, 'browser.opened'))
+      .toEqual([
+        {
+          url: expect.stringMatching(/\/pages\/terms\.html$/),
+          target: '_blank',
+          options: 'location=no, hidden=yes',
+        },
+      ]);
     expect(await phoneState(page, 'browser.current.visible')).toBe(false);
-    await phoneCall(page, 'browser.finishLoad');
+    await answerPageWindow(page, 'finishLoad');
     await expect.poll(() => phoneState(page, 'browser.current.visible')).toBe(true);
     await expect
       .poll(async () =>
@@ -35,7 +36,7 @@ test.describe('terms and privacy pages from the first-run screen', () => {
       )
       .toBe(true);
 
-    await phoneCall(page, 'browser.exit');
+    await answerPageWindow(page, 'exit');
     await expect.poll(() => phoneState(page, 'browser.current')).toBeNull();
     await expect(page.locator('.wizard')).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('privacyAccepted'))).toBeNull();

@@ -3,6 +3,7 @@ import { TRANSLATIONS } from '../../backend/data/translations.ts';
 import type { ProductParam, Section, TransportCarrier, TransportProduct } from '../../backend/data/types.ts';
 import {
   acceptTerms,
+  afterAppTimers,
   dialog,
   expect,
   expectAccessible,
@@ -292,7 +293,7 @@ test.describe('the parameters form in the emulated phone', () => {
     await rememberBox(page).check();
     await expect(buyButton(page)).toBeEnabled();
     await buyButton(page).click();
-    await page.waitForTimeout(300);
+    await afterAppTimers(page, 300);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     expect(await sent(page)).toEqual([]);
     const keys = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('params_')));

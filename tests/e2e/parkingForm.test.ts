@@ -3,17 +3,19 @@ import { TRANSLATIONS } from '../../backend/data/translations.ts';
 import type { City, GeoPolygon, ParkingProduct, ProductParam, TariffZone } from '../../backend/data/types.ts';
 import {
   acceptTerms,
+  afterAppTimers,
+  CLOSE_AFTER_CHANGE_MS,
   dialog,
   expect,
   expectAccessible,
   launch,
   originalJson,
+  type Phone,
   phoneCall,
   phoneState,
+  recordedEvents,
   storedJson,
   test,
-  type Phone,
-  recordedEvents,
 } from './fixtures';
 
 const IT = (TRANSLATIONS.it_IT ?? {}) as Record<string, string>;
@@ -158,7 +160,7 @@ const appAlert = (page: Page) => dialog(page, 'Velto Dozozora');
 /** Home, once it has found Rome; then the parking screen. */
 async function openParking(page: Page): Promise<void> {
   await expect(page.getByTestId('welcome')).toHaveText('ROMA');
-  await page.waitForTimeout(600);
+  await afterAppTimers(page, CLOSE_AFTER_CHANGE_MS);
   await page.locator('a.home__tile[href="#/app/sostaeztl"]').click();
   await expect(screen(page, 'app.sostaeztl')).toBeVisible();
 }
@@ -458,7 +460,8 @@ test.describe('the parking form', () => {
     await expect(zoneChoice(page)).toHaveValue('');
     await expect(rememberBox(page)).not.toBeChecked();
 
-    await page.waitForTimeout(20);
+    // A later time stamp than the first purchase's.
+    await page.waitForFunction((first) => Date.now() > first, Date.parse(String(first?.inserted)));
     await fillZoneForm(page, ZONE_A.name, '1');
     await zoneCard(page).getByRole('button', { name: 'Acquista' }).click();
     await confirmPurchase(page);
@@ -549,7 +552,7 @@ test.describe('the parking form', () => {
         .click();
       await expect(appAlert(page)).toContainText(it('MESSAGE_NOT_SENT'));
       // Past the database's coalesced save, so an event would be on file by now.
-      await page.waitForTimeout(1500);
+      await afterAppTimers(page, 1500);
       expect(await purchaseEvents(page)).toEqual(events);
       expect(await storedJson(page, RECENTS)).toBeNull();
       expect(await trackedEvents(page)).toEqual([]);
@@ -562,7 +565,7 @@ test.describe('the parking form', () => {
     for (const product of [NO_TEXT, NO_NUMBER]) {
       await openForm(page, product);
       await buyButton(page).click();
-      await page.waitForTimeout(300);
+      await afterAppTimers(page, 300);
       await expect(page.getByRole('alertdialog')).toHaveCount(0);
       await page.getByRole('button', { name: 'Indietro' }).click();
     }
@@ -579,7 +582,7 @@ test.describe('keyboard-aware scrolling of the parking form', () => {
     await page.clock.install();
   });
 
-  test('scrolling goes off as the keyboard shows and on 400 ms later when the form is taller; nothing on Windows Phone', async ({
+  test('the form with its card fits the phone but not the space the keyboard leaves: it scrolls only while the keyboard is up; nothing on Windows Phone', async ({
     page,
   }) => {
     const cases: [Phone, boolean][] = [
@@ -593,9 +596,7 @@ test.describe('keyboard-aware scrolling of the parking form', () => {
       await openParking(page);
       await openForm(page, ZONED);
       await fillZoneForm(page, ZONE_A.name, '2');
-      // Little room: the form with its card does not fit.
-      await page.setViewportSize({ width: 390, height: 420 });
-      await expect.poll(() => page.evaluate(() => window.innerHeight)).toBe(420);
+      await expect(zoneCard(page)).toBeVisible();
       const area = form(page).locator('.parking-form');
       const scrolling = () =>
         area.evaluate((el) => [el.getAttribute('data-scroll'), el.getAttribute('data-inertia')]);
@@ -612,7 +613,8 @@ test.describe('keyboard-aware scrolling of the parking form', () => {
       await phoneCall(page, 'keyboard.hide');
       expect(await scrolling(), `${phone} as the keyboard hides`).toEqual(applies ? ['off', 'off'] : none);
       await page.clock.runFor(400);
-      expect(await scrolling(), `${phone} once it is gone`).toEqual(applies ? ['on', 'on'] : none);
+      // The whole phone's height again: the form fits.
+      expect(await scrolling(), `${phone} once it is gone`).toEqual(applies ? ['off', 'off'] : none);
       await page.clock.resume();
     }
   });

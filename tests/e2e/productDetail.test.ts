@@ -2,7 +2,17 @@ import type { Page } from '@playwright/test';
 import { CITIES } from '../../backend/data/cities.ts';
 import { DEFAULT_DETAIL_KEY } from '../../backend/data/translationKeys.ts';
 import { TRANSLATIONS } from '../../backend/data/translations.ts';
-import { acceptTerms, dialog, expect, expectAccessible, launch, originalJson, test } from './fixtures';
+import {
+  acceptTerms,
+  afterAppTimers,
+  CLOSE_AFTER_CHANGE_MS,
+  dialog,
+  expect,
+  expectAccessible,
+  launch,
+  originalJson,
+  test,
+} from './fixtures';
 
 const CITIES_ROUTE = '**/api/client/cities*';
 const SECTION_ROUTE = '**/api/client/section*';
@@ -33,7 +43,7 @@ function detailText(page: Page) {
 
 async function homeInRome(page: Page): Promise<void> {
   await expect(page.getByTestId('welcome')).toHaveText('ROMA');
-  await page.waitForTimeout(600);
+  await afterAppTimers(page, CLOSE_AFTER_CHANGE_MS);
 }
 
 /** Home → bus and metro → the carrier → the information button of one of its tickets. */

@@ -4,18 +4,21 @@ import { TRANSLATIONS } from '../../backend/data/translations.ts';
 import type { TransportProduct } from '../../backend/data/types.ts';
 import {
   acceptTerms,
+  afterAppTimers,
+  answerSms,
   changeConfig,
+  CLOSE_AFTER_CHANGE_MS,
   dialog,
   expect,
   expectAccessible,
   launch,
   originalJson,
+  type Phone,
   phoneCall,
   phoneState,
+  recordedEvents,
   storedJson,
   test,
-  type Phone,
-  recordedEvents,
 } from './fixtures';
 
 const IT = TRANSLATIONS.it_IT ?? {};
@@ -59,7 +62,7 @@ function overlay(page: Page) {
 /** Home, once it has found Rome and the side menu's close after that is behind it. */
 async function homeInRome(page: Page): Promise<void> {
   await expect(page.getByTestId('welcome')).toHaveText('ROMA');
-  await page.waitForTimeout(600);
+  await afterAppTimers(page, CLOSE_AFTER_CHANGE_MS);
 }
 
 /** Home → bus and metro → the carrier's products. */
@@ -196,18 +199,18 @@ test.describe('buying a ticket from a carrier', () => {
       if (!road.phone) {
         await expect.poll(() => storedJson(page, 'latestproducts')).toEqual([entry]);
         expect(consoleGuard.lines.some((line) => line.includes(SKIPPED))).toBe(true);
-        await page.waitForTimeout(300);
+        await afterAppTimers(page, 300);
         await expect(page.getByRole('alertdialog')).toHaveCount(0);
         await expect(overlay(page)).toHaveCount(0);
         return;
       }
 
       await expect.poll(() => phoneState<SentSms[]>(page, 'sms.sent')).toHaveLength(1);
-      await page.waitForTimeout(300);
+      await afterAppTimers(page, 300);
       await expect(overlay(page)).toBeVisible();
       await expect(appAlert(page)).toHaveCount(0);
       const samples = await stopSampling(page);
-      await phoneCall(page, 'sms.answer', 'success');
+      await answerSms(page);
       await expect(appAlert(page)).toContainText(IT.PRODUCT_BUY_RESPONSE_ALERT!);
       await expect(overlay(page)).toHaveCount(0);
 
@@ -258,6 +261,51 @@ test.describe('buying a ticket from a carrier', () => {
     });
   }
 
+  test('android sending directly without the permission: the messaging application sends it, as any purchase', async ({
+    page,
+    consoleGuard,
+  }) => {
+    await changeConfig(page, (document) => {
+      (document.clientProperty as Record<string, unknown>).androidSendSmsDirectly = true;
+    });
+    // A refusal, or a release build whose manifest leaves the permission out.
+    await launch(page, { phone: 'android', smsPermission: 'refused' });
+    await openCarrier(page, CARRIER.name);
+    await card(page, TICKET.name).getByRole('button', { name: 'Acquista' }).click();
+    await dialog(page, 'Conferma acquisto').getByRole('button', { name: 'Acquista' }).click();
+
+    await expect(appAlert(page)).toContainText(IT.PRODUCT_BUY_RESPONSE_ALERT!);
+    await expect(overlay(page)).toHaveCount(0);
+    expect(await phoneState<number>(page, 'sms.permissionAsked')).toBe(1);
+    expect(await phoneState<SentSms[]>(page, 'sms.sent')).toEqual([
+      { number: TICKET.largeAccount, text: TICKET.smsTextTemplate, options: INTENT },
+    ]);
+    expect(
+      consoleGuard.lines.some((line) =>
+        /^WARN: purchaseBySms - sending SMS directly is not permitted: this message goes through the messaging application/.test(
+          line,
+        ),
+      ),
+    ).toBe(true);
+    await expect
+      .poll(() => purchaseEvents(page))
+      .toEqual([expect.objectContaining({ productId: TICKET.productId, requestOutcome: 'OK' })]);
+    expect(await storedJson(page, 'latestproducts')).toEqual([
+      expect.objectContaining({ productId: TICKET.productId }),
+    ]);
+
+    // Granted again (the control strip's setting, kept for the tab): the next one goes directly.
+    await page.evaluate(() => {
+      (window as unknown as { emulatedPhone: { sms: { permission: string } } }).emulatedPhone.sms.permission =
+        'granted';
+    });
+    await appAlert(page).getByRole('button').click();
+    await card(page, TICKET.name).getByRole('button', { name: 'Acquista' }).click();
+    await dialog(page, 'Conferma acquisto').getByRole('button', { name: 'Acquista' }).click();
+    await expect(appAlert(page)).toContainText(IT.PRODUCT_BUY_RESPONSE_ALERT!);
+    expect((await phoneState<SentSms[]>(page, 'sms.sent'))[1]?.options).toEqual({ replaceLineBreaks: false });
+  });
+
   // The failure value is logged: the sender's text, or the exception's name and message.
   const FAILURES = [
     {
@@ -304,7 +352,7 @@ test.describe('buying a ticket from a carrier', () => {
       await expect(appAlert(page)).toContainText(IT[alert]!);
       await expect(overlay(page)).toHaveCount(0);
       // Past the database's coalesced save, so an event would be on file by now.
-      await page.waitForTimeout(1500);
+      await afterAppTimers(page, 1500);
       expect(await purchaseEvents(page)).toEqual(
         events.map((outcome) => expect.objectContaining({ eventType: 'bus_buy', ...outcome })),
       );
@@ -327,14 +375,14 @@ test.describe('buying a ticket from a carrier', () => {
     await page.mouse.click(info!.x + info!.width / 2, info!.y + info!.height / 2);
     await page.getByRole('button', { name: 'Menu', exact: true }).click({ force: true });
     await phoneCall(page, 'back');
-    await page.waitForTimeout(500);
+    await afterAppTimers(page, 500);
     await expect(overlay(page)).toBeVisible();
     await expect(page.getByRole('complementary', { name: 'Menu' })).toBeHidden();
     await expect(screen(page, PRODUCTS_STATE)).toBeVisible();
     expect(await page.evaluate(() => location.hash)).toContain('/busemetro/transportproducts/');
     expect(await phoneState<boolean>(page, 'exited')).toBe(false);
 
-    await phoneCall(page, 'sms.answer', 'success');
+    await answerSms(page);
     await expect(appAlert(page)).toContainText(IT.PRODUCT_BUY_RESPONSE_ALERT!);
     expect(await phoneState<SentSms[]>(page, 'sms.sent')).toHaveLength(1);
   });
@@ -355,7 +403,7 @@ test.describe('buying a ticket from a carrier', () => {
     await expectAccessible(page);
     await confirmation.getByRole('button', { name: IT.CANCEL }).click();
     await expect(confirmation).toBeHidden();
-    await page.waitForTimeout(1500);
+    await afterAppTimers(page, 1500);
     expect(await phoneState<SentSms[]>(page, 'sms.sent')).toEqual([]);
     expect(await storedJson(page, 'latestproducts')).toBeNull();
     expect(await purchaseEvents(page)).toEqual([]);
@@ -456,7 +504,7 @@ test.describe('the products of a carrier', () => {
     await serveRomeCarriers(page, (carriers) => [{ id: 92, name: 'NESSUN BIGLIETTO' }, ...carriers]);
     await launch(page, { phone: 'ios' });
     await openCarrier(page, 'NESSUN BIGLIETTO');
-    await page.waitForTimeout(500);
+    await afterAppTimers(page, 500);
     await expect(screen(page, PRODUCTS_STATE).getByRole('article')).toHaveCount(0);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });

@@ -10,11 +10,12 @@ import {
   expect,
   expectAccessible,
   launch,
+  type Phone,
   phoneCall,
+  phoneDatabaseHolds,
   phoneState,
   storedJson,
   test,
-  type Phone,
 } from './fixtures';
 
 const IT = TRANSLATIONS.it_IT as Record<string, string>;
@@ -142,7 +143,7 @@ test.describe('the route picker', () => {
     await expect.poll(() => offeredArrivals(page)).toEqual(arrivalsFrom(TO_BUY.product, departure));
     expect(asked).toHaveLength(1);
     // The response cache reaches the phone's storage with the database's next save.
-    await page.waitForTimeout(1500);
+    await expect.poll(() => phoneDatabaseHolds(page, '"getSection_')).toBe(true);
 
     await page.reload();
     await openPicker(page, TO_BUY);

@@ -163,8 +163,9 @@ describe('translation tables from the reference back-end', () => {
       await c.language.setLastLanguage();
       expect(c.sentHeaders(0).has('authorization')).toBe(false);
       expect(c.transport.mock.calls[0]?.[0]).toMatch(new RegExp(`/static/langs/${code}\\.json\\?t=\\d+$`));
-      expect(t('SYSTEM_NOT_AVAILABLE')).not.toBe('SYSTEM_NOT_AVAILABLE');
-      expect(c.storage.get(`LANG_${code}`)).toHaveProperty('SYSTEM_NOT_AVAILABLE', t('SYSTEM_NOT_AVAILABLE'));
+      // A key the application ships no text for: only the table gives it one.
+      expect(t('TRASPORTO_BEM')).not.toBe('TRASPORTO_BEM');
+      expect(c.storage.get(`LANG_${code}`)).toHaveProperty('TRASPORTO_BEM', t('TRASPORTO_BEM'));
     },
   );
 
@@ -172,7 +173,7 @@ describe('translation tables from the reference back-end', () => {
     const c = client();
     await expect(c.api.getTranslation('xx_XX')).rejects.toEqual({
       status: 404,
-      message: 'SYSTEM_NOT_AVAILABLE',
+      message: t('SYSTEM_NOT_AVAILABLE'),
     });
   });
 });

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { API_ERROR_KEYS } from '../../backend/data/translationKeys';
 import { TRANSLATIONS } from '../../backend/data/translations';
+import { SHIPPED_ITALIAN } from '../../src/kit/shippedTexts';
 
 /** Upper-case names in the code that are store keys, collections or answers of outside services, not texts. */
 const NOT_TEXTS = new Set([
@@ -51,5 +52,20 @@ describe('translation tables', () => {
     const table = TRANSLATIONS[language] ?? {};
     const missing = used.filter((key) => typeof table[key] !== 'string' || table[key] === '');
     expect(missing).toEqual([]);
+  });
+});
+
+describe('the Italian texts shipped with the application', () => {
+  const shipped = Object.keys(SHIPPED_ITALIAN);
+
+  it('read as the back-end reads them', () => {
+    const italian = TRANSLATIONS.it_IT ?? {};
+    const differing = shipped.filter((key) => key in italian && italian[key] !== SHIPPED_ITALIAN[key]);
+    expect(differing).toEqual([]);
+    expect(shipped).toEqual(expect.arrayContaining(['IO_ERROR_ON_BOOT', 'OK', 'CANCEL']));
+  });
+
+  it('are listed by key, so that branches adding keys merge cleanly', () => {
+    expect(shipped).toEqual([...shipped].sort());
   });
 });

@@ -6,7 +6,7 @@ import type {
   PushNotification,
   SmsOptions,
 } from '../types';
-import type { EmulatedSmsMode, EmulatorSettings } from '../emulatorSettings';
+import type { EmulatedSmsMode, EmulatedSmsPermission, EmulatorSettings } from '../emulatorSettings';
 
 /** A position to report, or the error code every later position request fails with. */
 export type EmulatedPosition = { latitude: number; longitude: number } | { error: GeoPositionError['code'] };
@@ -51,10 +51,11 @@ export interface EmulatedBrowserControl {
   readonly current: { url: string; visible: boolean } | null;
   /** When false, frame loads are not reported: only finishLoad() reports the end of loading. */
   autoFinish: boolean;
-  finishLoad(): void;
-  failLoad(message?: string): void;
-  /** The user leaves the newest in-app window. */
-  exit(): void;
+  /** False when no in-app window is open, so there was nothing to answer. */
+  finishLoad(): boolean;
+  failLoad(message?: string): boolean;
+  /** The user leaves the newest in-app window; false when none is open. */
+  exit(): boolean;
 }
 
 /** One call the application made of the analytics client; callbacks are answered, not recorded. */
@@ -112,6 +113,13 @@ export interface EmulatedSmsControl {
   readonly pending: number;
   /** Answers the oldest waiting send; false when none waits. */
   answer(outcome: 'success' | 'failure'): boolean;
+  /**
+   * Android's answer when the application asks to send by itself: "refused" stands for a user's
+   * refusal and for a build that does not declare the permission alike. Kept for the tab.
+   */
+  permission: EmulatedSmsPermission;
+  /** How many times the application asked for that permission. */
+  readonly permissionAsked: number;
 }
 
 /** What tests and the control strip drive the emulated phone with. */

@@ -60,6 +60,8 @@ function fakeApi() {
     },
     sms: {
       mode: 'success' as EmulatedSmsMode,
+      permission: 'granted' as const,
+      permissionAsked: 0,
       sent: [
         {
           number: '4850209',

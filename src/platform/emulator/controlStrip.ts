@@ -1,5 +1,10 @@
 import type { Unsubscribe } from '../types';
-import { SMS_MODES, type EmulatedSmsMode } from '../emulatorSettings';
+import {
+  SMS_MODES,
+  SMS_PERMISSIONS,
+  type EmulatedSmsMode,
+  type EmulatedSmsPermission,
+} from '../emulatorSettings';
 import type { EmulatedPhoneApi, SentSms } from './api';
 import { h } from './dom';
 import { createLayer, Z_STRIP, type Layer } from './layer';
@@ -17,7 +22,11 @@ const SMS_MODE_NAMES: Record<EmulatedSmsMode, string> = {
   throw: 'non parte (eccezione)',
   hang: 'resta in attesa',
 };
-// The mode picker is the strip's only select: it takes the look of its fields.
+const SMS_PERMISSION_NAMES: Record<EmulatedSmsPermission, string> = {
+  granted: 'concesso',
+  refused: 'negato o non dichiarato',
+};
+// The SMS pickers are the strip's only selects: they take the look of its fields.
 const SELECT_CSS = `
 select{min-height:48px;width:100%;padding:0 .5rem;border:1px solid #52606d;border-radius:4px;color:#1f2933;
   background:#fff;font:400 1rem system-ui,sans-serif}
@@ -142,6 +151,16 @@ export function mountControlStrip(
   smsMode.addEventListener('change', () => {
     api.sms.mode = smsMode.value as EmulatedSmsMode;
   });
+  const smsPermission = h(
+    'select',
+    { name: 'smsPermission' },
+    ...SMS_PERMISSIONS.map((permission) =>
+      h('option', { value: permission }, SMS_PERMISSION_NAMES[permission]),
+    ),
+  );
+  smsPermission.addEventListener('change', () => {
+    api.sms.permission = smsPermission.value as EmulatedSmsPermission;
+  });
   const smsWaitingLegend = h('legend');
   const smsWaiting = h(
     'fieldset',
@@ -189,6 +208,7 @@ export function mountControlStrip(
     ),
     pushForm,
     h('div', { class: 'row' }, h('label', {}, 'Esito degli SMS', smsMode)),
+    h('div', { class: 'row' }, h('label', {}, 'Permesso di inviare SMS da sé (Android)', smsPermission)),
     smsWaiting,
     state,
     h('h3', {}, 'SMS inviati'),
@@ -210,6 +230,7 @@ export function mountControlStrip(
     backgroundButton.textContent = api.inBackground ? 'Riprendi' : 'Metti in background';
     networkButton.textContent = api.online ? 'Vai offline' : 'Vai online';
     smsMode.value = api.sms.mode;
+    smsPermission.value = api.sms.permission;
     smsWaiting.hidden = api.sms.pending === 0;
     smsWaitingLegend.textContent = `SMS in attesa di risposta: ${api.sms.pending}`;
     state.replaceChildren(

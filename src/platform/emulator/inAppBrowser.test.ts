@@ -112,10 +112,14 @@ describe('emulated browser', () => {
     browser.open(TERMS, '_blank', 'location=no, hidden=yes', on);
     await frameLoads(pageLayers()[0]);
     expect(on.onLoadStop).not.toHaveBeenCalled();
-    control.finishLoad();
-    control.failLoad('net::ERR_CONNECTION_RESET');
+    expect(control.finishLoad()).toBe(true);
+    expect(control.failLoad('net::ERR_CONNECTION_RESET')).toBe(true);
     expect(on.onLoadStop).toHaveBeenCalledOnce();
     expect(on.onLoadError).toHaveBeenCalledWith({ url: TERMS, message: 'net::ERR_CONNECTION_RESET' });
+    expect(control.exit()).toBe(true);
+    // Nothing open: nothing was answered, and the caller learns it.
+    expect([control.finishLoad(), control.failLoad(), control.exit()]).toEqual([false, false, false]);
+    expect(on.onLoadStop).toHaveBeenCalledOnce();
   });
 
   describe('leaving a page window', () => {

@@ -98,6 +98,12 @@ export function createEmulatedBrowser(options: BrowserOptions): EmulatedBrowser 
   let autoFinish = true;
 
   const newest = (): PageWindow | undefined => windows.filter((w) => !w.closed).at(-1);
+  // A control answers whether there was a window to act on, so a test never answers into the void.
+  const acted = (page: PageWindow | undefined, act: (page: PageWindow) => unknown): boolean => {
+    if (!page) return false;
+    act(page);
+    return true;
+  };
 
   const openWindow = (url: string, hidden: boolean, events: BrowserWindowEvents): PageWindow => {
     let visible = !hidden;
@@ -177,9 +183,9 @@ export function createEmulatedBrowser(options: BrowserOptions): EmulatedBrowser 
     set autoFinish(value) {
       autoFinish = value;
     },
-    finishLoad: () => newest()?.reportStop(),
-    failLoad: (message = FAILED_MESSAGE) => newest()?.reportError(message),
-    exit: () => newest()?.leave(),
+    finishLoad: () => acted(newest(), (page) => page.reportStop()),
+    failLoad: (message = FAILED_MESSAGE) => acted(newest(), (page) => page.reportError(message)),
+    exit: () => acted(newest(), (page) => page.leave()),
   };
 
   return {

@@ -53,6 +53,8 @@ export function createEmulatedPhone(launch: EmulatorSettings): Platform {
   const sms = createEmulatedSms({
     mode: () => settings.current.smsMode,
     setMode: (smsMode) => settings.update({ smsMode }),
+    permission: () => settings.current.smsPermission ?? 'granted',
+    setPermission: (smsPermission) => settings.update({ smsPermission }),
     timers,
     changed,
   });

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PhoneName } from '../types';
 import { createEmulatedKeyboard } from './keyboard';
 
-function keyboardOf(phone: 'android' | 'ios' = 'android') {
+function keyboardOf(phone: PhoneName = 'android') {
   const emulated = createEmulatedKeyboard(phone, () => undefined);
   const shown = vi.fn();
   const hidden = vi.fn();
@@ -13,7 +14,12 @@ function keyboardOf(phone: 'android' | 'ios' = 'android') {
 
 const panels = () => document.body.childElementCount;
 
-beforeEach(() => document.body.replaceChildren());
+const pageHeight = () => document.documentElement.style.height;
+
+beforeEach(() => {
+  document.body.replaceChildren();
+  document.documentElement.removeAttribute('style');
+});
 
 describe('emulated keyboard', () => {
   it('reports its height when shown, the phone’s usual one when none is given, and hides once', () => {
@@ -29,6 +35,35 @@ describe('emulated keyboard', () => {
     expect(hidden).toHaveBeenCalledOnce();
     expect(control).toMatchObject({ visible: false, height: 0 });
     expect(panels()).toBe(0);
+  });
+
+  it.each(['android', 'ios'] as const)(
+    'on %s shrinks the page by the keyboard, follows a new height, and gives it back on hide',
+    (phone) => {
+      const { control } = keyboardOf(phone);
+      document.documentElement.style.height = '100%';
+      control.show(280);
+      expect(pageHeight()).toBe('calc(100% - 280px)');
+      control.show(320);
+      expect(pageHeight()).toBe('calc(100% - 320px)');
+      control.hide();
+      expect(pageHeight()).toBe('100%');
+    },
+  );
+
+  it('on Windows Phone covers the page without shrinking it', () => {
+    const { control } = keyboardOf('windowsphone');
+    control.show(300);
+    expect(pageHeight()).toBe('');
+    expect(panels()).toBe(1);
+  });
+
+  it('gives the page its height back when the application is left with the keyboard up', () => {
+    const { control, remove } = keyboardOf('ios');
+    control.show();
+    expect(pageHeight()).toBe('calc(100% - 291px)');
+    remove();
+    expect(pageHeight()).toBe('');
   });
 
   it('closes on request: hides if shown and takes the focus away', () => {

@@ -5,6 +5,12 @@ import { createLayer, Z_KEYBOARD, type Layer } from './layer';
 
 /** The usual height of each phone's keyboard, in CSS pixels. */
 const USUAL_HEIGHT: Record<PhoneName, number> = { android: 280, ios: 291, windowsphone: 300 };
+/**
+ * Whether the keyboard shrinks the web view, as the shell is configured: Android's adjustResize
+ * (with the keyboard plug-in's full-screen workaround, the application being full screen) and
+ * iOS's native resize do; Windows Phone's keyboard covers the page.
+ */
+const SHRINKS_PAGE: Record<PhoneName, boolean> = { android: true, ios: true, windowsphone: false };
 const ROWS = [10, 9, 7, 4];
 
 const CSS = `
@@ -34,10 +40,31 @@ function drawKeys(layer: Layer, heightPx: number): void {
   layer.root.append(panel);
 }
 
+/**
+ * The application's area ends where the keyboard begins: the page's root is made shorter by the
+ * keyboard's height (the browser's own window cannot shrink), and gets its own height back after.
+ */
+function createPageShrink(): { shrink(heightPx: number): void; restore(): void } {
+  const root = document.documentElement.style;
+  let before: string | null = null;
+  return {
+    shrink(heightPx) {
+      before ??= root.height;
+      root.height = `calc(100% - ${heightPx}px)`;
+    },
+    restore() {
+      if (before === null) return;
+      root.height = before;
+      before = null;
+    },
+  };
+}
+
 export function createEmulatedKeyboard(phone: PhoneName, changed: () => void): EmulatedKeyboard {
   const shown = createListeners<[number]>();
   const hidden = createListeners<[]>();
   const calls: KeyboardCall[] = [];
+  const page = createPageShrink();
   let visible = false;
   let height = 0;
   let layer: Layer | null = null;
@@ -47,10 +74,11 @@ export function createEmulatedKeyboard(phone: PhoneName, changed: () => void): E
     show(heightPx = USUAL_HEIGHT[phone]) {
       if (removed) return;
       layer?.remove();
-      // Drawn over the page, taking no input: the application's layout reacts to the event only.
+      // Drawn over the bottom of the window, taking no input.
       layer = createLayer(CSS, Z_KEYBOARD, 'closed');
       layer.host.setAttribute('aria-hidden', 'true');
       drawKeys(layer, heightPx);
+      if (SHRINKS_PAGE[phone]) page.shrink(heightPx);
       visible = true;
       height = heightPx;
       changed();
@@ -60,6 +88,7 @@ export function createEmulatedKeyboard(phone: PhoneName, changed: () => void): E
       if (!visible) return;
       layer?.remove();
       layer = null;
+      page.restore();
       visible = false;
       height = 0;
       changed();
@@ -103,6 +132,7 @@ export function createEmulatedKeyboard(phone: PhoneName, changed: () => void): E
       removed = true;
       layer?.remove();
       layer = null;
+      page.restore();
     },
   };
 }

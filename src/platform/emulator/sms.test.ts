@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { EmulatedSmsMode } from '../emulatorSettings';
+import type { EmulatedSmsMode, EmulatedSmsPermission } from '../emulatorSettings';
 import type { SmsOptions } from '../types';
 import { createEmulatedSms, SMS_FAILURE } from './sms';
 import { createTimers } from './timers';
@@ -8,13 +8,17 @@ const VIA_APP: SmsOptions = { replaceLineBreaks: false, android: { intent: 'INTE
 const DIRECT: SmsOptions = { replaceLineBreaks: false };
 
 function setup(mode: EmulatedSmsMode = 'success') {
-  const state = { mode };
+  const state: { mode: EmulatedSmsMode; permission: EmulatedSmsPermission } = { mode, permission: 'granted' };
   const timers = createTimers();
   const changed = vi.fn();
   const sms = createEmulatedSms({
     mode: () => state.mode,
     setMode: (value) => {
       state.mode = value;
+    },
+    permission: () => state.permission,
+    setPermission: (value) => {
+      state.permission = value;
     },
     timers,
     changed,
@@ -134,5 +138,32 @@ describe('emulated SMS sender', () => {
     }).toThrow(TypeError);
     expect(() => control.answer('ok' as 'success')).toThrow(TypeError);
     expect(control.mode).toBe('hang');
+  });
+
+  describe('asked for the permission to send by itself', () => {
+    it.each<[EmulatedSmsPermission, boolean]>([
+      ['granted', true],
+      ['refused', false],
+    ])(
+      'answers as the phone was set (%s), in a task of its own, and counts the asks',
+      async (permission, answer) => {
+        const { sender, control, state } = setup();
+        state.permission = permission;
+        const asked = sender.directSendingPermitted?.();
+        expect(control.permissionAsked).toBe(1);
+        await vi.runAllTimersAsync();
+        await expect(asked).resolves.toBe(answer);
+        expect(control.sent).toEqual([]);
+      },
+    );
+
+    it('keeps the permission the control sets, and refuses anything else', () => {
+      const { control, state } = setup();
+      control.permission = 'refused';
+      expect(state.permission).toBe('refused');
+      expect(() => {
+        control.permission = 'maybe' as EmulatedSmsPermission;
+      }).toThrow(TypeError);
+    });
   });
 });

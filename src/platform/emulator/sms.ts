@@ -1,5 +1,10 @@
 import type { SmsOptions, SmsSender } from '../types';
-import { SMS_MODES, type EmulatedSmsMode } from '../emulatorSettings';
+import {
+  SMS_MODES,
+  SMS_PERMISSIONS,
+  type EmulatedSmsMode,
+  type EmulatedSmsPermission,
+} from '../emulatorSettings';
 import type { EmulatedSmsControl, SentSms } from './api';
 import type { EmulatorTimers } from './timers';
 
@@ -11,6 +16,9 @@ export interface EmulatedSmsDeps {
   /** Asked at every call. */
   mode(): EmulatedSmsMode;
   setMode(mode: EmulatedSmsMode): void;
+  /** Asked at every permission request. */
+  permission(): EmulatedSmsPermission;
+  setPermission(permission: EmulatedSmsPermission): void;
   timers: EmulatorTimers;
   changed(): void;
 }
@@ -44,6 +52,7 @@ export function createEmulatedSms(deps: EmulatedSmsDeps): EmulatedSms {
   const { timers, changed } = deps;
   const sent: SentSms[] = [];
   const waiting: Waiting[] = [];
+  let permissionAsked = 0;
 
   // Answers come back as a bridge callback does: in a task of their own.
   const settle = (call: Waiting, outcome: 'success' | 'failure'): void =>
@@ -60,6 +69,12 @@ export function createEmulatedSms(deps: EmulatedSmsDeps): EmulatedSms {
         else settle(call, mode);
         changed();
       });
+    },
+    directSendingPermitted() {
+      permissionAsked += 1;
+      const granted = deps.permission() === 'granted';
+      changed();
+      return new Promise((resolve) => timers.after(0, () => resolve(granted)));
     },
   };
 
@@ -85,6 +100,19 @@ export function createEmulatedSms(deps: EmulatedSmsDeps): EmulatedSms {
       settle(call, outcome);
       changed();
       return true;
+    },
+    get permission() {
+      return deps.permission();
+    },
+    set permission(permission) {
+      if (!(SMS_PERMISSIONS as readonly unknown[]).includes(permission)) {
+        throw new TypeError(`The SMS permission is one of ${SMS_PERMISSIONS.join(', ')}`);
+      }
+      deps.setPermission(permission);
+      changed();
+    },
+    get permissionAsked() {
+      return permissionAsked;
     },
   };
   return { sender, control };

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BrowserWindowEvents } from '../types';
 import { createPhoneBrowser, type CordovaBrowserOpen, type CordovaBrowserWindow } from './browser';
@@ -31,6 +32,31 @@ function recorder() {
   return { heard, events };
 }
 
+/**
+ * The plug-in's own `www` script, run with its Cordova modules stood in for: `exec` records what
+ * would cross to the native side.
+ */
+function pluginScript() {
+  const exec = vi.fn();
+  const channel = {
+    create: () => ({ subscribe: vi.fn(), unsubscribe: vi.fn(), fire: vi.fn() }),
+  };
+  const modules: Record<string, unknown> = {
+    'cordova/exec': exec,
+    'cordova/channel': channel,
+    'cordova/modulemapper': { getOriginalSymbol: vi.fn() },
+    'cordova/urlutil': { makeAbsolute: (url: string) => url },
+  };
+  const source = readFileSync('node_modules/cordova-plugin-inappbrowser/www/inappbrowser.js', 'utf8');
+  const module: { exports?: unknown } = {};
+  new Function('require', 'module', 'window', source)((name: string) => modules[name], module, {});
+  return { open: module.exports as CordovaBrowserOpen, exec };
+}
+
+/** How the native side reads the options text: split on `,`, then on `=`, nothing trimmed. */
+const nativeFeatures = (options: string): Record<string, string> =>
+  Object.fromEntries(options.split(',').map((feature) => feature.split('=')));
+
 const PAGE = 'http://10.0.2.2:8100/pages/privacy.html';
 
 afterEach(() => vi.unstubAllGlobals());
@@ -45,7 +71,7 @@ describe('phone browser', () => {
       'location=no, hidden=yes',
       events,
     );
-    expect(plugin.open).toHaveBeenCalledExactlyOnceWith(PAGE, '_blank', 'location=no, hidden=yes');
+    expect(plugin.open).toHaveBeenCalledExactlyOnceWith(PAGE, '_blank', 'location=no,hidden=yes');
     const [opened] = plugin.windows;
     opened?.fire('loadstop');
     page?.show();
@@ -59,6 +85,38 @@ describe('phone browser', () => {
       ['loaderror', { url: PAGE, message: '' }],
       'exit',
     ]);
+  });
+
+  it('hands the plug-in options without blanks, so the native side reads hidden=yes', () => {
+    const plugin = pluginScript();
+    createPhoneBrowser(() => plugin.open).open(PAGE, '_blank', 'location=no, hidden=yes');
+    expect(plugin.exec).toHaveBeenCalledOnce();
+    const [, , service, action, [url, target, options]] = plugin.exec.mock.calls[0] as [
+      unknown,
+      unknown,
+      string,
+      string,
+      string[],
+    ];
+    expect([service, action, url, target, options]).toEqual([
+      'InAppBrowser',
+      'open',
+      PAGE,
+      '_blank',
+      'location=no,hidden=yes',
+    ]);
+    expect(nativeFeatures(options ?? '')).toEqual({ location: 'no', hidden: 'yes' });
+  });
+
+  it.each([
+    ['location=no, hidden=yes', 'location=no,hidden=yes'],
+    [' location = no ,hidden= yes ', 'location=no,hidden=yes'],
+    ['location=yes', 'location=yes'],
+    ['', ''],
+  ])('compacts the options %j to %j', (given, sent) => {
+    const plugin = fakeInAppBrowser();
+    createPhoneBrowser(() => plugin.open).open(PAGE, '_system', given);
+    expect(plugin.open).toHaveBeenCalledExactlyOnceWith(PAGE, '_system', sent);
   });
 
   it('is quiet once the window has gone, by the user or by the application', () => {

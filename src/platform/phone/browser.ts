@@ -13,6 +13,9 @@ export type CordovaBrowserOpen = (url: string, target: string, options: string) 
 
 const IN_APP = '_blank';
 
+/** The plug-in splits its options on `,` and `=` without trimming, so ` hidden` would be no option. */
+const compactOptions = (options: string): string => options.trim().replace(/\s*([,=])\s*/g, '$1');
+
 /**
  * The in-app browser and the phone's browser, both through the in-app browser plug-in (found at
  * each call: Cordova plug-ins appear when the bridge is ready). Without it the web view opens
@@ -26,7 +29,7 @@ export function createPhoneBrowser(plugin: () => CordovaBrowserOpen | undefined)
         window.open(url, '_blank');
         return null;
       }
-      const page = open(url, target, options);
+      const page = open(url, target, compactOptions(options));
       // Anything but an in-app window leaves the application: nothing to show or close.
       if (target !== IN_APP) return null;
       let left = false;

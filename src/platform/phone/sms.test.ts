@@ -89,29 +89,48 @@ describe('phone SMS sender', () => {
     expect(() => createPhoneSms(plugin, 'android').send('4850209', TEXT, VIA_APP)).toThrow(message);
   });
 
-  describe('sending directly on Android', () => {
-    it.each<[string, { granted: boolean; request?: 'grant' | 'deny' } | null, unknown[], unknown[]]>([
-      ['with the permission granted', { granted: true }, ['hasPermission', 'send'], ['ok']],
+  describe('asked whether it may send by itself', () => {
+    type Permission = { granted: boolean; request?: 'grant' | 'deny' } | null;
+    it.each<[string, PhoneName, Permission, unknown[], boolean]>([
+      ['granted already', 'android', { granted: true }, ['hasPermission'], true],
       [
-        'once the user grants it',
+        'granted when asked',
+        'android',
         { granted: false, request: 'grant' },
-        ['hasPermission', 'requestPermission', 'send'],
-        ['ok'],
+        ['hasPermission', 'requestPermission'],
+        true,
       ],
+      // A manifest without the permission: Android refuses without showing anything.
       [
-        'not at all when the user refuses it',
+        'refused or not declared',
+        'android',
         { granted: false, request: 'deny' },
         ['hasPermission', 'requestPermission'],
-        ['ko', 'User has denied permission'],
+        false,
       ],
-      ['through the plug-in’s own request when it has no permission calls', null, ['send'], ['ok']],
-    ])('sends %s', async (_case, permission, calls, expected) => {
+      ['a plug-in without the permission calls', 'android', null, [], false],
+      ['on iOS, which has no such permission', 'ios', { granted: true }, [], false],
+    ])('answers for %s', async (_case, phone, permission, calls, expected) => {
       const { sms, log } = fakeSms(['ok'], permission);
-      expect(await outcome(createPhoneSms(() => sms, 'android').send('4850209', TEXT, DIRECT))).toEqual(
-        expected,
+      await expect(createPhoneSms(() => sms, phone).directSendingPermitted?.()).resolves.toBe(expected);
+      expect(log).toEqual(calls);
+    });
+
+    it('answers no when the plug-in’s check fails, and throws at once without a plug-in', async () => {
+      const { sms } = fakeSms(['ok'], { granted: true });
+      sms.hasPermission = (_success, failure) => failure('exec failed');
+      await expect(createPhoneSms(() => sms, 'android').directSendingPermitted?.()).resolves.toBe(false);
+      expect(() => createPhoneSms(() => undefined, 'android').directSendingPermitted?.()).toThrow(
+        SMS_SENDER_MISSING,
       );
-      expect(log.map((entry) => (Array.isArray(entry) ? entry[0] : entry))).toEqual(calls);
-      if (expected[0] === 'ok') expect(log.at(-1)).toEqual(['send', '4850209', TEXT, DIRECT]);
+    });
+
+    it('then sends directly with the plug-in alone: the send itself asks nothing', async () => {
+      const { sms, log } = fakeSms(['ok'], { granted: true });
+      expect(await outcome(createPhoneSms(() => sms, 'android').send('4850209', TEXT, DIRECT))).toEqual([
+        'ok',
+      ]);
+      expect(log).toEqual([['send', '4850209', TEXT, DIRECT]]);
     });
   });
 });

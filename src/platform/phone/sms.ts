@@ -21,27 +21,37 @@ function failure(error: unknown): unknown {
   return error === undefined || error === null || error === '' ? SMS_NOT_SENT : error;
 }
 
-/** Asks for the sending permission when it is not granted yet; resolves once it is. */
-function ensurePermission(sms: CordovaSms): Promise<void> {
+/**
+ * Whether the plug-in may send by itself: granted already, or granted when asked now. A
+ * refusal, a build whose manifest does not declare the permission (Android then refuses without
+ * asking), a plug-in without the permission calls and a failing call all answer false.
+ */
+function directSendingPermitted(sms: CordovaSms): Promise<boolean> {
   const { hasPermission, requestPermission } = sms;
-  if (typeof hasPermission !== 'function' || typeof requestPermission !== 'function')
-    return Promise.resolve();
-  return new Promise((resolve, reject) => {
-    hasPermission.call(
-      sms,
-      (granted) => {
-        if (granted) resolve();
-        else requestPermission.call(sms, resolve, (error) => reject(failure(error)));
-      },
-      (error) => reject(failure(error)),
-    );
+  if (typeof hasPermission !== 'function') return Promise.resolve(false);
+  return new Promise((resolve) => {
+    const refused = (): void => resolve(false);
+    try {
+      hasPermission.call(
+        sms,
+        (granted) => {
+          if (granted === true) resolve(true);
+          else if (typeof requestPermission !== 'function') resolve(false);
+          else requestPermission.call(sms, () => resolve(true), refused);
+        },
+        refused,
+      );
+    } catch {
+      refused();
+    }
   });
 }
 
 /**
  * The SMS sender over the Cordova SMS plug-in (found at each call). The text goes out as given.
  * On Android the messaging application gets number and text unless the options leave it out;
- * then the plug-in sends the message itself, once the run-time permission is granted.
+ * then the plug-in sends the message itself, which needs the run-time permission: the purchase
+ * asks `directSendingPermitted` first.
  */
 export function createPhoneSms(plugin: () => CordovaSms | undefined, phone: PhoneName): SmsSender {
   return {
@@ -76,7 +86,12 @@ export function createPhoneSms(plugin: () => CordovaSms | undefined, phone: Phon
         );
         return answered;
       };
-      return phone === 'android' && !options.android ? ensurePermission(sms).then(sendNow) : sendNow();
+      return sendNow();
+    },
+    directSendingPermitted() {
+      const sms = plugin();
+      if (!sms) throw new Error(SMS_SENDER_MISSING);
+      return phone === 'android' ? directSendingPermitted(sms) : Promise.resolve(false);
     },
   };
 }
