@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy, releaseSettingsProblems, type BuildEnv } from './src/startup/buildSettings';
 import shell from './capacitor.config';
 
@@ -85,6 +86,75 @@ function preloadApplication(module: string): Plugin {
 /** The web build's own path on its server, and where it is built (beside the others' `dist`). */
 export const WEB_BASE = '/web/';
 export const WEB_OUT_DIR = 'dist-web';
+/** The brand's colours: the top bar's blue, and the loader's white. */
+const THEME_COLOUR = '#004691';
+const BACKGROUND_COLOUR = '#ffffff';
+
+/**
+ * The web build as an application kept on the home screen: its manifest, and a service worker
+ * (Workbox) holding the application's own files, so that after one visit it starts with no
+ * connection. It holds nothing else: the back-end's answers stay with the application's own
+ * response cache and the pictures with its picture cache, so no fetch but the application's
+ * files and its pages' navigations is ever answered by it. It registers itself after the first
+ * screen (`src/platform/web/updates.ts`), and a new release waits for the next start.
+ */
+function webApplication(): Plugin[] {
+  return VitePWA({
+    strategies: 'generateSW',
+    filename: 'sw.js',
+    manifestFilename: 'manifest.webmanifest',
+    injectRegister: false,
+    registerType: 'prompt',
+    includeManifestIcons: false,
+    manifest: {
+      id: WEB_BASE,
+      name: 'Velto Dozozora',
+      short_name: 'Dozozora',
+      description: 'Biglietti di bus e metro, sosta e ZTL nelle città italiane, con un SMS.',
+      lang: 'it',
+      dir: 'ltr',
+      start_url: WEB_BASE,
+      scope: WEB_BASE,
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: THEME_COLOUR,
+      background_color: BACKGROUND_COLOUR,
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,svg,png,ico}'],
+      navigateFallback: `${WEB_BASE}index.html`,
+      // Only the application's own pages: a navigation anywhere else is the server's.
+      navigateFallbackAllowlist: [new RegExp(`^${WEB_BASE}`)],
+      runtimeCaching: [],
+      cleanupOutdatedCaches: true,
+      clientsClaim: false,
+      skipWaiting: false,
+      inlineWorkboxRuntime: true,
+      sourcemap: false,
+    },
+  });
+}
+
+/** What iOS reads from the page instead of the manifest: the home screen icon and title. */
+function webHomeScreenTags(): Plugin {
+  return {
+    name: 'web-home-screen-tags',
+    apply: 'build',
+    transformIndexHtml: () =>
+      [
+        { rel: 'apple-touch-icon', href: `${WEB_BASE}icons/apple-touch-icon.png` },
+        { name: 'apple-mobile-web-app-capable', content: 'yes' },
+        { name: 'mobile-web-app-capable', content: 'yes' },
+        { name: 'apple-mobile-web-app-title', content: 'Dozozora' },
+        { name: 'apple-mobile-web-app-status-bar-style', content: 'default' },
+      ].map((attrs) => ({ tag: 'rel' in attrs ? 'link' : 'meta', attrs, injectTo: 'head' })),
+  };
+}
 
 /** A release build ships no source map: the application's own code stays out of the package. */
 function noSourceMaps(): Plugin {
@@ -119,6 +189,7 @@ export default defineConfig(({ mode }) => {
       ...(release ? [noSourceMaps()] : []),
       preloadApplication(fileURLToPath(new URL('src/startup/application.ts', import.meta.url))),
       ...(env.VITE_PHONE_BUILD === 'true' || web ? [phoneContentSecurityPolicy(env)] : []),
+      ...(web ? [webApplication(), webHomeScreenTags()] : []),
     ],
     define: {
       // Every component is written with <script setup> or a render function: Vue's Options API

@@ -51,6 +51,8 @@ void loadPlatform().then((platform) => {
       void afterPaint()
         .then(() => {
           showTabIcon();
+          // The browser's copy of the application is looked after once the first screen is up.
+          platform.appUpdates?.afterFirstScreen();
           return import('./startup/application');
         })
         .then(

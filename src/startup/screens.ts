@@ -118,6 +118,7 @@ export const screens = {
         newIab,
         exit: () => leaveApplication(s),
         screenWidth: () => window.innerWidth,
+        ...(s.platform.install ? { install: s.platform.install } : {}),
       }),
   ),
   wizard: screen(
@@ -125,6 +126,11 @@ export const screens = {
     () => Promise.all([import('./wizard'), iabFactory()]),
     ([{ WizardCtrl }, newIab], ctx, s) =>
       new WizardCtrl({ device: s.deviceService, kvStore: s.kvStore, nav: ctx.nav, logger: s.logger, newIab }),
+  ),
+  installa: screen(
+    () => import('../templates/installa.vue'),
+    () => import('../shell/installa'),
+    ({ InstallaCtrl }, _ctx, s) => new InstallaCtrl(s.deviceService, s.logger),
   ),
   comefunziona: screen(
     () => import('../templates/comefunziona.vue'),

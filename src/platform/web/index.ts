@@ -7,9 +7,18 @@ import { ownHistory } from './history';
 import { indexedDbPictures } from './pictures';
 import { createWebShell, linkOfAddress } from './shell';
 import { createWebSms } from './sms';
+import { createAppInstall } from './install';
+import { createAppUpdates } from './updates';
 import { deviceIdOf, handsetOf, readBrowserFacts } from './userAgent';
 
 export const WEB_FILES_DATABASE = 'veltoDozozoraFiles';
+/** The service worker the build makes, beside its index.html. */
+export const SERVICE_WORKER = 'sw.js';
+
+function pageLoaded(): Promise<void> {
+  if (document.readyState === 'complete') return Promise.resolve();
+  return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+}
 
 /** Asks the browser not to clear the database and the pictures when space runs short. */
 function askPersistentStorage(): void {
@@ -40,6 +49,7 @@ export async function createWebPlatform(base: string = import.meta.env.BASE_URL)
   const shell = createWebShell({ platformTags: handset.platformTags, launchLink, onBack: own.onBack });
   const http = browserTransport();
   askPersistentStorage();
+  const log = (line: string): void => console.log(line);
   return {
     kind: 'web',
     isOnDevice: true,
@@ -66,6 +76,21 @@ export async function createWebPlatform(base: string = import.meta.env.BASE_URL)
     ...(navigator.geolocation ? { geolocation: browserGeolocation(navigator.geolocation) } : {}),
     noPush: true,
     addressBar: own.address,
+    appUpdates: createAppUpdates({
+      container: navigator.serviceWorker,
+      scriptUrl: `${base}${SERVICE_WORKER}`,
+      scope: base,
+      loaded: pageLoaded,
+      reload: () => location.reload(),
+      log,
+    }),
+    // Made now, so that the browser's install prompt, handed over early, is not missed.
+    install: createAppInstall({
+      phone: handset.phone,
+      window,
+      standalone: () => (navigator as { standalone?: boolean }).standalone === true,
+      log,
+    }),
     analytics: createPhoneAnalytics({
       http,
       collectUrl: settings.analyticsCollectUrl,
@@ -75,6 +100,6 @@ export async function createWebPlatform(base: string = import.meta.env.BASE_URL)
     }),
     databaseFiles: createDatabaseFiles(() => false, { databaseName: WEB_FILES_DATABASE }),
     pictureCache: indexedDbPictures(),
-    logOutput: (line) => console.log(line),
+    logOutput: log,
   };
 }
