@@ -3,7 +3,11 @@ import type { DeviceService } from '../device/deviceService';
 import type { LoggerService } from '../device/logger';
 
 /** The steps of Safari's "add to home screen", as translation keys, in order. */
-export const INSTALL_IOS_STEPS = ['INSTALL_IOS_STEP_SHARE', 'INSTALL_IOS_STEP_ADD', 'INSTALL_IOS_STEP_CONFIRM'];
+export const INSTALL_IOS_STEPS = [
+  'INSTALL_IOS_STEP_SHARE',
+  'INSTALL_IOS_STEP_ADD',
+  'INSTALL_IOS_STEP_CONFIRM',
+];
 
 /** How to add the web build to an iPhone's home screen: iOS has no install prompt. */
 export class InstallaCtrl {

@@ -173,7 +173,7 @@ export class MenuCtrl {
   choose(entry: MenuEntry): void {
     this.closeSideNav();
     // The browser's own prompt where it offers one; elsewhere the screen that explains how.
-    if (entry === INSTALL_ENTRY && this.installOffer === 'prompt') {
+    if (entry.key === INSTALL_ENTRY.key && this.installOffer === 'prompt') {
       void this.deps.install?.prompt();
       return;
     }

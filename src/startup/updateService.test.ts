@@ -110,7 +110,7 @@ describe('updateService.isLastVersion', () => {
   });
 
   it.each<[PhoneName]>([['android'], ['ios']])(
-    "the web build in the browser of %s checks as that phone does, and its update starts again on the newest",
+    'the web build in the browser of %s checks as that phone does, and its update starts again on the newest',
     async (phone) => {
       const outdated = { isLastVersion: false, isMandatoryUpdate: true };
       const reloadNewest = vi.fn();
