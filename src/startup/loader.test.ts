@@ -154,4 +154,18 @@ describe('LoaderCtrl', () => {
     expect(nav.go).not.toHaveBeenCalled();
     expect(appState.appLoadingCompleted).toBe(false);
   });
+
+  it('asks again where the application cannot be left (a browser tab), and a retry then goes on', async () => {
+    const { loader, deps, dialog, dialogs, nav } = setup({ dataFailures: [0] });
+    deps.exit = vi.fn(async () => false);
+    loader.entered();
+    const first = await dialog();
+    first.settle(false);
+    await vi.waitFor(() => expect(deps.exit).toHaveBeenCalledOnce());
+    await vi.waitFor(() => expect(dialogs.open).toHaveLength(1));
+    const again = await dialog();
+    expect(again).not.toBe(first);
+    again.settle(true);
+    await vi.waitFor(() => expect(nav.go).toHaveBeenCalledWith('app.home'));
+  });
 });

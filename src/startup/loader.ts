@@ -18,8 +18,11 @@ export interface LoaderDeps {
   nav: Navigation;
   appState: AppState;
   logger: LoggerService;
-  /** Leaves the application. */
-  exit(): void;
+  /**
+   * Leaves the application. Where it cannot be left (a tab of a phone's browser) it resolves
+   * false once the user was told so.
+   */
+  exit(): void | Promise<boolean>;
 }
 
 export const UPDATE_TITLE = 'Disponibile nuovo aggiornamento';
@@ -98,14 +101,16 @@ export class LoaderCtrl {
     else await nav.go('app.home');
   }
 
-  /** The retry dialog; cancel leaves the application. */
+  /** The retry dialog; cancel leaves the application, or asks again where it cannot be left. */
   private async askRetry(text: string): Promise<boolean> {
     const { device } = this.deps;
     device.hideSplashscreen();
     await device.hideLoader();
     this.message = text;
     const retry = await device.confirm(text, { title: 'Velto Dozozora', okText: 'Riprova' });
-    if (!retry) this.deps.exit();
-    return retry;
+    if (retry) return true;
+    // Staying on a loader that can do nothing more would leave the user stuck.
+    if ((await this.deps.exit()) === false) return this.askRetry(text);
+    return false;
   }
 }

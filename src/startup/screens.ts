@@ -13,10 +13,17 @@ type ScreenLoader = () => Promise<ScreenModule>;
 /** What the user is told where the application cannot be left (a tab of a phone's browser). */
 export const CANNOT_EXIT = 'WEB_EXIT_NOT_POSSIBLE';
 
-/** Leaves the application; where it cannot be left, says how to, and the application stays. */
-function leaveApplication(s: Services): void {
-  if (s.platform.shell.canExit === false) void s.deviceService.alert(CANNOT_EXIT);
-  else s.platform.shell.exit();
+/**
+ * Leaves the application; where it cannot be left, says how to, and the application stays:
+ * resolves false once that was said.
+ */
+async function leaveApplication(s: Services): Promise<boolean> {
+  if (s.platform.shell.canExit === false) {
+    await s.deviceService.alert(CANNOT_EXIT);
+    return false;
+  }
+  s.platform.shell.exit();
+  return true;
 }
 
 /**
@@ -116,7 +123,7 @@ export const screens = {
         panels: s.cityPanels,
         search: newSearch(ctx, 'menu'),
         newIab,
-        exit: () => leaveApplication(s),
+        exit: () => void leaveApplication(s),
         screenWidth: () => window.innerWidth,
         ...(s.platform.install ? { install: s.platform.install } : {}),
       }),

@@ -300,6 +300,28 @@ test.describe('the web build on an Android phone', () => {
       .toContain('home');
   });
 
+  test("cancelling the loader's retry says a tab cannot be closed, and asks again", async ({
+    page,
+    consoleGuard,
+  }) => {
+    consoleGuard.expect(
+      /Data fetching failed|apiInterceptor|http request fails|cannot load the cities list|Failed to load resource/,
+    );
+    let down = true;
+    await page.route(CITIES_ROUTE, (route) =>
+      down ? route.abort('internetdisconnected') : route.fallback(),
+    );
+    await openWeb(page);
+    const retry = appAlert(page);
+    await expect(retry.getByRole('button', { name: 'Riprova' })).toBeVisible();
+    await retry.getByRole('button', { name: IT.CANCEL }).click();
+    await expect(appAlert(page)).toContainText(CANNOT_EXIT);
+    await appAlert(page).getByRole('button', { name: 'OK' }).click();
+    down = false;
+    await appAlert(page).getByRole('button', { name: 'Riprova' }).click();
+    await expect(page.locator('.home')).toBeVisible();
+  });
+
   test('a deep link is an address of the web build, and it is followed once', async ({ page }) => {
     await openWeb(page, 'news');
     await expect(screen(page, 'app.news')).toBeVisible();

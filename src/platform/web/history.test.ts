@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ownHistory } from './history';
+import { ENTRIES_ABOVE, ownHistory } from './history';
 
 /** A tab's history: entries with their state and address, and the popstate a step back fires. */
 function fakeTab(address = 'https://example.test/web/') {
@@ -35,9 +35,24 @@ function fakeTab(address = 'https://example.test/web/') {
     addEventListener: (type: string, listener: (event: Event) => void) =>
       listeners.set(type, [...(listeners.get(type) ?? []), listener]),
   };
+  const pushes: boolean[] = [];
+  let tapping = false;
+  const push = history.pushState.bind(history);
+  // Whether each entry was added within a tap's user activation.
+  history.pushState = (...args: Parameters<typeof push>) => {
+    pushes.push(tapping);
+    push(...args);
+  };
   return {
     win: win as unknown as Window,
     entries,
+    pushes,
+    /** A tap on the page, with its user activation. */
+    tap() {
+      tapping = true;
+      fire('pointerdown', new Event('pointerdown'));
+      tapping = false;
+    },
     get at() {
       return at;
     },
@@ -65,20 +80,37 @@ describe('the history of our own', () => {
     own.onBack(back);
     own.address.onChange(visited);
     own.address.write('/app/busemetro', false);
+    tab.tap();
     own.address.write('/app/busemetro/transportproducts/1/1', false);
 
-    for (let press = 1; press <= 3; press++) {
+    for (let press = 1; press <= ENTRIES_ABOVE + 3; press++) {
       tab.back();
       expect(back).toHaveBeenCalledTimes(press);
-      // Back on top, with the screen's address, and still two entries.
-      expect(tab.entries).toHaveLength(2);
-      expect(tab.at).toBe(1);
-      expect(tab.entries[1]!.url.hash).toBe('#/app/busemetro/transportproducts/1/1');
+      // Still above the entry the page opened on, showing the screen's address.
+      expect(tab.at).toBeGreaterThan(0);
+      expect(tab.entries[tab.at]!.url.hash).toBe('#/app/busemetro/transportproducts/1/1');
     }
     expect(visited).not.toHaveBeenCalled();
   });
 
-  it('rewrites the entry on top as screens change, adding none', () => {
+  it('adds its entries within taps, but for one at the start and one when back reaches the bottom', () => {
+    const tab = fakeTab();
+    const own = ownHistory(tab.win);
+    own.onBack(() => undefined);
+    expect(tab.pushes).toEqual([false]);
+    tab.tap();
+    tab.tap();
+    expect(tab.pushes).toEqual([false, ...Array(ENTRIES_ABOVE - 1).fill(true)]);
+    expect(tab.entries).toHaveLength(ENTRIES_ABOVE + 1);
+    for (let press = 0; press < ENTRIES_ABOVE - 1; press++) tab.back();
+    // Back presses in a row with entries to spare: none added.
+    expect(tab.pushes).toHaveLength(ENTRIES_ABOVE);
+    tab.back();
+    expect(tab.pushes.at(-1)).toBe(false);
+    expect(tab.at).toBe(1);
+  });
+
+  it('rewrites the entry in front as screens change, adding none', () => {
     const tab = fakeTab();
     const own = ownHistory(tab.win);
     own.address.write('/app/home', false);
@@ -86,13 +118,18 @@ describe('the history of our own', () => {
     expect(tab.entries.map((entry) => entry.url.hash)).toEqual(['', '#/app/news']);
   });
 
-  it('hands over an address typed by the user, once', () => {
+  it('hands over an address typed by the user, once, and back from it is the application back', () => {
     const tab = fakeTab();
     const own = ownHistory(tab.win);
     const visited = vi.fn();
+    const back = vi.fn();
     own.address.onChange(visited);
+    own.onBack(back);
     own.address.write('/app/home', false);
     tab.type('#/app/news');
     expect(visited).toHaveBeenCalledExactlyOnceWith('/app/news');
+    tab.back();
+    expect(back).toHaveBeenCalledOnce();
+    expect(tab.entries[tab.at]!.url.hash).toBe('#/app/news');
   });
 });
