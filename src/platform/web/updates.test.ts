@@ -111,14 +111,14 @@ describe('the web build service worker', () => {
     expect(reload).toHaveBeenCalledOnce();
   });
 
-  it.each([
-    ['the server has nothing newer', {}],
-    ['the newest release fails to install', { found: worker('installing'), redundant: true }],
-  ])('when %s, the update check just starts again', async (_, options) => {
-    const { updates, reload } = browser(options.found ? { found: options.found } : {});
+  it.each<[string, FakeWorker | undefined]>([
+    ['the server has nothing newer', undefined],
+    ['the newest release fails to install', worker('installing')],
+  ])('when %s, the update check just starts again', async (_, found) => {
+    const { updates, reload } = browser(found ? { found } : {});
     updates.reloadNewest();
     await settle();
-    if ('redundant' in options) options.found?.become('redundant');
+    found?.become('redundant');
     await settle();
     expect(reload).toHaveBeenCalledOnce();
   });
