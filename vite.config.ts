@@ -37,12 +37,13 @@ function phoneContentSecurityPolicy(env: BuildEnv): Plugin {
 }
 
 /**
- * The start page paints the loader and only then imports the rest of the application (`module`).
+ * The start page paints the loader and only then imports the rest of the application (`modules`;
+ * the web build's platform binding too, which it awaits before that paint).
  * The page itself fetches that chunk and the chunks it imports, beside the start chunk, so the
  * import finds them there; and it links their styles, so that the loader painted ahead of the
  * screens has its look from the first frame.
  */
-function preloadApplication(module: string): Plugin {
+function preloadApplication(...modules: string[]): Plugin {
   let base = '/';
   return {
     name: 'preload-application',
@@ -55,8 +56,6 @@ function preloadApplication(module: string): Plugin {
       handler(_html, { bundle, chunk: entry }) {
         if (!bundle || !entry) return;
         const chunks = Object.values(bundle).filter((o): o is Rollup.OutputChunk => o.type === 'chunk');
-        const application = chunks.find((c) => c.facadeModuleId === module);
-        if (!application) throw new Error(`no chunk holds ${module}: nothing to preload`);
         const wanted: Rollup.OutputChunk[] = [];
         const visit = (chunk: Rollup.OutputChunk): void => {
           if (chunk.fileName === entry.fileName || wanted.includes(chunk)) return;
@@ -66,7 +65,11 @@ function preloadApplication(module: string): Plugin {
             if (imported) visit(imported);
           }
         };
-        visit(application);
+        for (const module of modules) {
+          const chunk = chunks.find((c) => c.facadeModuleId === module);
+          if (!chunk) throw new Error(`no chunk holds ${module}: nothing to preload`);
+          visit(chunk);
+        }
         const link = (rel: string, file: string): HtmlTagDescriptor => ({
           tag: 'link',
           attrs: { rel, crossorigin: true, href: base + file },
@@ -187,7 +190,11 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vue(),
       ...(release ? [noSourceMaps()] : []),
-      preloadApplication(fileURLToPath(new URL('src/startup/application.ts', import.meta.url))),
+      preloadApplication(
+        fileURLToPath(new URL('src/startup/application.ts', import.meta.url)),
+        // The web build's platform binding is asked for before anything is painted.
+        ...(web ? [fileURLToPath(new URL('src/platform/web/index.ts', import.meta.url))] : []),
+      ),
       ...(env.VITE_PHONE_BUILD === 'true' || web ? [phoneContentSecurityPolicy(env)] : []),
       ...(web ? [webApplication(), webHomeScreenTags()] : []),
     ],

@@ -241,8 +241,11 @@ export interface AddressBar {
  * release is fetched in the background and taken at the next start, never while one runs.
  */
 export interface AppUpdates {
-  /** After the first screen: keeps the files, and takes a release fetched at an earlier visit. */
-  afterFirstScreen(): void;
+  /**
+   * After the first screen: keeps the files, and takes a release fetched at an earlier visit.
+   * Resolves true when it does: the page is about to load anew and the start goes no further.
+   */
+  afterFirstScreen(): Promise<boolean>;
   /** Starts again on the newest release the server has (the update check's "store"). */
   reloadNewest(): void;
 }

@@ -132,6 +132,18 @@ test('an update built between two visits is taken at the next start, not during 
       page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting !== null),
     )
     .toBe(true);
+
+  // Another start meanwhile, in a new tab while this one stays in its purchase: it starts on
+  // the new release.
+  const later = await context.newPage();
+  await later.goto(`${base}/web/`);
+  await expect.poll(() => runningRelease(later)).toBe(next);
+  await homeInRome(later);
+  await later.close();
+
+  // The purchase goes on where it was, on the release it started with: never reloaded under the user.
+  expect(await page.evaluate(() => (window as { visit?: string }).visit)).toBe('second');
+  expect(await runningRelease(page)).toBe(first);
   const launched: string[] = [];
   page.on('request', (request) => {
     if (request.url().startsWith('sms:')) launched.push(request.url());
@@ -142,16 +154,7 @@ test('an update built between two visits is taken at the next start, not during 
   expect(launched).toHaveLength(1);
   await alert.getByRole('button', { name: 'OK' }).dispatchEvent('click');
   await expect(alert).toBeHidden();
-
-  // The next start, in a new tab while this one stays open: it starts on the new release.
-  const later = await context.newPage();
-  await later.goto(`${base}/web/`);
-  await expect.poll(() => runningRelease(later)).toBe(next);
-  await homeInRome(later);
-  // The tab of the purchase was never reloaded under the user.
   expect(await page.evaluate(() => (window as { visit?: string }).visit)).toBe('second');
-  expect(await runningRelease(page)).toBe(first);
-  await later.close();
 
   // A start in the same tab now opens on the new release at once.
   await page.reload();

@@ -15,9 +15,20 @@ export const WEB_FILES_DATABASE = 'veltoDozozoraFiles';
 /** The service worker the build makes, beside its index.html. */
 export const SERVICE_WORKER = 'sw.js';
 
-function pageLoaded(): Promise<void> {
-  if (document.readyState === 'complete') return Promise.resolve();
-  return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+/** The page has loaded and the main thread has a moment (Safari, without idle callbacks: soon after). */
+function pageSettled(): Promise<void> {
+  const loaded =
+    document.readyState === 'complete'
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+  return loaded.then(
+    () =>
+      new Promise<void>((resolve) => {
+        if (typeof requestIdleCallback === 'function')
+          requestIdleCallback(() => resolve(), { timeout: 2000 });
+        else setTimeout(resolve, 200);
+      }),
+  );
 }
 
 /** Asks the browser not to clear the database and the pictures when space runs short. */
@@ -80,7 +91,7 @@ export async function createWebPlatform(base: string = import.meta.env.BASE_URL)
       container: navigator.serviceWorker,
       scriptUrl: `${base}${SERVICE_WORKER}`,
       scope: base,
-      loaded: pageLoaded,
+      settled: pageSettled,
       reload: () => location.reload(),
       log,
     }),

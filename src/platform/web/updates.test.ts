@@ -31,6 +31,7 @@ function browser(options: { controlled?: boolean; waiting?: FakeWorker; found?: 
   const container = {
     controller: options.controlled === false ? null : {},
     register: vi.fn(async () => registration),
+    getRegistration: vi.fn(async () => registration),
     addEventListener: (_type: string, listener: () => void) => void changes.push(listener),
     /** The waiting worker took over. */
     takeOver: () => changes.splice(0).forEach((listener) => listener()),
@@ -41,7 +42,7 @@ function browser(options: { controlled?: boolean; waiting?: FakeWorker; found?: 
     container: container as unknown as ServiceWorkerContainer,
     scriptUrl: '/web/sw.js',
     scope: '/web/',
-    loaded: () => Promise.resolve(),
+    settled: () => Promise.resolve(),
     reload,
     log: (line) => lines.push(line),
   });
@@ -53,8 +54,8 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('the web build service worker', () => {
   it('registers after the first screen, with its own scope and without the HTTP cache', async () => {
     const { updates, container, reload } = browser();
-    updates.afterFirstScreen();
-    updates.afterFirstScreen();
+    await expect(updates.afterFirstScreen()).resolves.toBe(false);
+    await updates.afterFirstScreen();
     await settle();
     expect(container.register).toHaveBeenCalledExactlyOnceWith('/web/sw.js', {
       scope: '/web/',
@@ -66,9 +67,11 @@ describe('the web build service worker', () => {
   it('takes a release waiting since an earlier visit at this start: activated, then the page loads anew', async () => {
     const waiting = worker();
     const { updates, container, reload } = browser({ waiting });
-    updates.afterFirstScreen();
+    await expect(updates.afterFirstScreen()).resolves.toBe(true);
     await settle();
     expect(waiting.postMessage).toHaveBeenCalledExactlyOnceWith(SKIP_WAITING);
+    // The page is about to load anew: nothing to register now.
+    expect(container.register).not.toHaveBeenCalled();
     expect(reload).not.toHaveBeenCalled();
     container.takeOver();
     expect(reload).toHaveBeenCalledOnce();
@@ -129,11 +132,11 @@ describe('the web build service worker', () => {
       container: undefined,
       scriptUrl: '/web/sw.js',
       scope: '/web/',
-      loaded: () => Promise.resolve(),
+      settled: () => Promise.resolve(),
       reload,
       log: () => undefined,
     });
-    updates.afterFirstScreen();
+    await expect(updates.afterFirstScreen()).resolves.toBe(false);
     updates.reloadNewest();
     await settle();
     expect(reload).toHaveBeenCalledOnce();

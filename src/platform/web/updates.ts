@@ -9,8 +9,11 @@ export interface UpdatesDeps {
   /** The service worker's address and its scope (the web build's own path). */
   scriptUrl: string;
   scope: string;
-  /** Resolves once the page has loaded, so the worker's downloads never compete with the start. */
-  loaded: () => Promise<void>;
+  /**
+   * Resolves once the page has loaded and the start has settled, so that the worker's downloads
+   * never compete with the first screen and its data.
+   */
+  settled: () => Promise<void>;
   reload: () => void;
   log: (line: string) => void;
 }
@@ -50,7 +53,7 @@ export function createAppUpdates(deps: UpdatesDeps): AppUpdates {
   function register(): Promise<ServiceWorkerRegistration | null> {
     if (!container) return Promise.resolve(null);
     registration ??= deps
-      .loaded()
+      .settled()
       .then(() => container.register(deps.scriptUrl, { scope: deps.scope, updateViaCache: 'none' }))
       .then(
         (found) => {
@@ -66,14 +69,19 @@ export function createAppUpdates(deps: UpdatesDeps): AppUpdates {
   }
 
   return {
-    afterFirstScreen() {
-      void register().then((found) => {
-        // Waiting since an earlier visit, while an older release serves this page: the start is now.
-        if (found?.waiting && container?.controller) {
-          log('Service worker: a new release is taken at this start');
-          take(found.waiting);
-        }
-      });
+    async afterFirstScreen() {
+      if (!container) return false;
+      // Waiting since an earlier visit, while an older release serves this page: the start is
+      // now, while the loader shows, before anything else is loaded (the older release's files
+      // go once the new one is active). Looking needs no registration, which comes later.
+      const found = await container.getRegistration(deps.scope).catch(() => undefined);
+      if (found?.waiting && container.controller) {
+        log('Service worker: a new release is taken at this start');
+        take(found.waiting);
+        return true;
+      }
+      void register();
+      return false;
     },
     reloadNewest() {
       void register()
