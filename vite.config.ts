@@ -16,10 +16,9 @@ const SHELL_ORIGINS = [
  * builds go without: the development host and the emulated phone reach only their own origin,
  * and the emulated phone shows in-app pages in frames of its own.
  */
-function phoneContentSecurityPolicy(env: BuildEnv): Plugin {
-  // Worked out now, so that a wrong address setting stops the build at once. The web build's
-  // own origin is its server's alone.
-  const content = contentSecurityPolicy(env, env.VITE_WEB_BUILD === 'true' ? [] : SHELL_ORIGINS);
+function phoneContentSecurityPolicy(env: BuildEnv, ownOrigins: readonly string[]): Plugin {
+  // Worked out now, so that a wrong address setting stops the build at once.
+  const content = contentSecurityPolicy(env, ownOrigins);
   return {
     name: 'phone-content-security-policy',
     apply: 'build',
@@ -86,9 +85,6 @@ function preloadApplication(...modules: string[]): Plugin {
   };
 }
 
-/** The web build's own path on its server, and where it is built (beside the others' `dist`). */
-export const WEB_BASE = '/web/';
-export const WEB_OUT_DIR = 'dist-web';
 /** The brand's colours: the top bar's blue, and the loader's white. */
 const THEME_COLOUR = '#004691';
 const BACKGROUND_COLOUR = '#ffffff';
@@ -171,10 +167,14 @@ function noSourceMaps(): Plugin {
   };
 }
 
+/** The web build's own path on its server, and where it is built (beside the others' `dist`). */
+export const WEB_BASE = '/web/';
+export const WEB_OUT_DIR = 'dist-web';
+
 export default defineConfig(({ mode }) => {
   const env: BuildEnv = loadEnv(mode, process.cwd(), 'VITE_');
-  const web = env.VITE_WEB_BUILD === 'true';
   const release = mode === 'release';
+  const web = env.VITE_WEB_BUILD === 'true';
   if (release) {
     const problems = releaseSettingsProblems(env);
     if (problems.length) {
@@ -195,8 +195,9 @@ export default defineConfig(({ mode }) => {
         // The web build's platform binding is asked for before anything is painted.
         ...(web ? [fileURLToPath(new URL('src/platform/web/index.ts', import.meta.url))] : []),
       ),
-      ...(env.VITE_PHONE_BUILD === 'true' || web ? [phoneContentSecurityPolicy(env)] : []),
-      ...(web ? [webApplication(), webHomeScreenTags()] : []),
+      // The web build is served from its own origin, never from the shell's.
+      ...(web ? [phoneContentSecurityPolicy(env, []), webApplication(), webHomeScreenTags()] : []),
+      ...(env.VITE_PHONE_BUILD === 'true' ? [phoneContentSecurityPolicy(env, SHELL_ORIGINS)] : []),
     ],
     define: {
       // Every component is written with <script setup> or a render function: Vue's Options API

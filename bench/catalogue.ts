@@ -3,7 +3,7 @@
 // the database to the development host's storage, and what happens when it no longer fits; then
 // the main-thread cost of recording one usage event and the save that follows, in the emulated
 // phone and in the development host. Prints figures; asserts nothing.
-// Run: node --import tsx bench/catalogue.ts [--recording]
+// Run: node --import tsx bench/catalogue.ts [--recording] [--host phone|devhost]
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -22,6 +22,12 @@ const SIZES = [100, 1000, 2000];
 const RECORDING_CITIES = [100, 1000];
 // `--recording` prints the recording figures only.
 const ONLY_RECORDING = process.argv.includes('--recording');
+// `--profile`: also where the recordings' time goes at 4x.
+const PROFILE = process.argv.includes('--profile');
+// `--host phone` (or `devhost`) records in that host only.
+const ONLY_HOST = process.argv.includes('--host')
+  ? process.argv[process.argv.indexOf('--host') + 1]
+  : undefined;
 // localStorage's limit per origin, key and value together, in characters.
 const LOCAL_STORAGE_CHARS = 5_242_880;
 const ORIGIN = 'http://catalogue.bench';
@@ -33,6 +39,9 @@ import { createDatabaseService } from ${JSON.stringify(join(ROOT, 'src/data/data
 import { browserStorage } from ${JSON.stringify(join(ROOT, 'src/platform/browserBasics.ts'))};
 import { TransportProductsService } from ${JSON.stringify(join(ROOT, 'src/transport/transportProductsService.ts'))};
 import { createDatabaseFiles, FILES_DATABASE } from ${JSON.stringify(join(ROOT, 'src/platform/indexedDbFiles.ts'))};
+import { createLogger } from ${JSON.stringify(join(ROOT, 'src/device/logger.ts'))};
+import { createPlatformLog } from ${JSON.stringify(join(ROOT, 'src/platform/emulator/platformLog.ts'))};
+import { createRecordEvent } from ${JSON.stringify(join(ROOT, 'src/telemetry/usageEvents.ts'))};
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -135,12 +144,14 @@ window.runCatalogue = async (url, runs) => {
   };
 };
 
-// Recording one usage event and the save that follows, as a screen view does: the database
+// Recording one usage event and the save that follows, as a screen view does (the
+// application's recorder and logger, with the emulated phone's platform log): the database
 // is opened over the emulated phone's file storage (IndexedDB, asynchronous) or the development
 // host's localStorage, the cities answer cached and saved once; then each recordOnce() records
 // one event and runs the save it asked for until the write has ended.
 let recording = null;
 let storageWrite = null;
+let logFlush = async () => 0;
 window.prepareRecording = async (url, host) => {
   localStorage.clear();
   await new Promise((resolve) => {
@@ -201,12 +212,31 @@ window.prepareRecording = async (url, host) => {
     setInterval: () => 0,
     clearInterval: () => undefined,
   };
+  // The application's logger at its default level: on the phone every line goes to the
+  // emulated phone's platform log, in the development host to the console.
+  // Its batches are written when the bench says, so that they are timed on their own.
+  let logWrite = () => undefined;
+  const log = createPlatformLog(() => undefined, undefined, (write) => (logWrite = write));
+  logFlush = async () => {
+    const start = performance.now();
+    logWrite();
+    logWrite = () => undefined;
+    return performance.now() - start;
+  };
+  const logger = createLogger({ console, phone: host === 'phone' ? log.output : undefined });
   const db = createDatabaseService({
     platform,
-    logger: { error: (text, attached) => errors.push(text + ' ' + String(attached ?? '')), debug: () => undefined },
+    logger: {
+      error: (text, attached) => {
+        errors.push(text + ' ' + String(attached ?? ''));
+        logger.error(text, attached);
+      },
+      debug: logger.debug,
+    },
     now: () => Date.now(),
     timers,
   });
+  const record = createRecordEvent({ database: () => db, logger, now: () => Date.now() });
   const runSave = async () => {
     const written = new Promise((resolve) => (writeEnded = resolve));
     const save = pendingSave;
@@ -222,7 +252,11 @@ window.prepareRecording = async (url, host) => {
   recording = async () => {
     const start = performance.now();
     count += 1;
-    await db.saveTracedEvents({ eventDate: Date.now(), eventCategory: 'view', eventType: 'home', n: count });
+    // As a screen does: recorded without waiting, then the save it asked for.
+    record('view', 'home', { n: count });
+    for (let turn = 0; !pendingSave && turn < 1000; turn++) {
+      await (turn < 100 ? Promise.resolve() : new Promise((resolve) => setTimeout(resolve, 0)));
+    }
     await runSave();
     return performance.now() - start;
   };
@@ -230,6 +264,7 @@ window.prepareRecording = async (url, host) => {
 };
 window.recordOnce = () => recording();
 window.storageWriteOnce = () => storageWrite();
+window.logFlushOnce = () => logFlush();
 window.idleOnce = async () => {
   await new Promise((resolve) => setTimeout(resolve, 0));
   return 0;
@@ -257,10 +292,12 @@ async function bundlePage(): Promise<string> {
       root: dir,
       configFile: false,
       logLevel: 'error',
+      // A library build leaves the mode's switch in place; the page has no process.
+      define: { 'process.env.NODE_ENV': '"production"' },
       build: {
         outDir: join(dir, 'out'),
         lib: { entry, formats: ['es'], fileName: () => 'page.js' },
-        minify: true,
+        minify: !PROFILE,
       },
     });
     return await readFile(join(dir, 'out', 'page.js'), 'utf8');
@@ -308,6 +345,27 @@ async function measure(
 
 type Host = 'phone' | 'devhost';
 
+interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+  samples?: number[];
+  timeDeltas?: number[];
+}
+
+/** The functions with the most self time in a CPU profile, idle left out. */
+function printProfile(name: string, profile: CpuProfile): void {
+  const byNode = new Map(profile.nodes.map((node) => [node.id, node]));
+  const self = new Map<string, number>();
+  (profile.samples ?? []).forEach((id, i) => {
+    const frame = byNode.get(id)!.callFrame;
+    const key = `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber}`;
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas?.[i] ?? 0) / 1000);
+  });
+  self.delete('(idle) :-1');
+  console.log(`profile of ${name}:`);
+  for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25))
+    console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${key}`);
+}
+
 interface RecordingFigures {
   /** Main-thread task time of one event recorded and its save, less that of the idle turn before it. */
   mainThreadMs: number;
@@ -315,6 +373,8 @@ interface RecordingFigures {
   wallMs: number;
   /** Main-thread task time of the storage alone writing the same text. */
   storageMs: number;
+  /** Main-thread task time of writing the recording's platform log lines, batched, later. */
+  logMs: number;
   errors: string[];
 }
 
@@ -337,6 +397,7 @@ async function measureRecording(
     if (path === '/page.js') return route.fulfill({ contentType: 'text/javascript', body: script });
     return route.fulfill({ contentType: 'application/json', body });
   });
+  page.on('pageerror', (error) => console.error(`the bench page fails: ${error.message}`));
   await page.goto(`${ORIGIN}/`);
   await page.waitForFunction('typeof window.prepareRecording === "function"');
   const errors = (await page.evaluate(
@@ -360,6 +421,7 @@ async function measureRecording(
   const task: number[] = [];
   const wall: number[] = [];
   const storage: number[] = [];
+  const logged: number[] = [];
   // The first recording and the storage's first copy warm up; they are not counted.
   await timed('window.recordOnce()');
   await timed('window.storageWriteOnce()');
@@ -371,7 +433,18 @@ async function measureRecording(
     task.push(taskMs - idle);
     wall.push(wallMs);
     idle = (await timed('window.idleOnce()')).taskMs;
+    logged.push((await timed('window.logFlushOnce()')).taskMs - idle);
+    idle = (await timed('window.idleOnce()')).taskMs;
     storage.push((await timed('window.storageWriteOnce()')).taskMs - idle);
+  }
+  if (PROFILE && slowdown > 1) {
+    // Where the recordings' main-thread time goes, over many of them.
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
+    await cdp.send('Profiler.start');
+    for (let run = 0; run < 50; run++) await page.evaluate('window.recordOnce()');
+    const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+    printProfile(`${host}, 50 recordings`, profile);
   }
   await context.close();
   const median = (values: number[]): number =>
@@ -380,6 +453,7 @@ async function measureRecording(
     mainThreadMs: Math.max(0, median(task)),
     wallMs: median(wall),
     storageMs: Math.max(0, median(storage)),
+    logMs: Math.max(0, median(logged)),
     errors,
   };
 }
@@ -425,14 +499,18 @@ async function main(): Promise<void> {
     for (const [host, label] of [
       ['phone', 'emulated phone, asynchronous file storage'],
       ['devhost', 'development host, one localStorage value'],
-    ] as const) {
+    ].filter(([h]) => !ONLY_HOST || h === ONLY_HOST) as [Host, string][]) {
       for (const slowdown of [1, 4]) {
         for (const count of RECORDING_CITIES) {
           const f = await measureRecording(browser, script, bodies.get(count) ?? '{}', host, slowdown);
           console.log(
             `${slowdown}x CPU, ${String(count).padStart(4)} cities, ${label}: one event recorded and the save that follows, ` +
               `main thread ${f.mainThreadMs.toFixed(1)} ms, written after ${f.wallMs.toFixed(1)} ms; ` +
-              `the storage alone writing the same again: main thread ${f.storageMs.toFixed(1)} ms (medians of ${RECORDING_RUNS})` +
+              `the storage alone writing the same again: main thread ${f.storageMs.toFixed(1)} ms; ` +
+              (host === 'phone'
+                ? `its platform log lines, written later in one batch: main thread ${f.logMs.toFixed(1)} ms `
+                : '') +
+              `(medians of ${RECORDING_RUNS})` +
               (f.errors.length > 0 ? `; the save fails: "${f.errors[0]}"` : ''),
           );
         }

@@ -11,6 +11,10 @@ import { buildServer } from '../backend/server.ts';
 import { serveFolder } from './serve.ts';
 
 const RUNS = 5;
+// `--dist <folder>` measures another build; `--first-screen` only the first screen against the blank page.
+const at = process.argv.indexOf('--dist');
+const DIST = at >= 0 ? process.argv[at + 1] : undefined;
+const FIRST_SCREEN_ONLY = process.argv.includes('--first-screen');
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -77,8 +81,15 @@ async function elementPainted(page: Page, identifier: string): Promise<number> {
   )) as number;
 }
 
-/** Navigation to the loader drawn by the screens themselves. */
-const screensMounted = (page: Page): Promise<number> => elementPainted(page, 'first-screen');
+/**
+ * Navigation to the loader drawn by the screens themselves: the picture of index.html is
+ * painted first under the same identifier, and the screens' own element is a new one.
+ */
+async function screensMounted(page: Page): Promise<number> {
+  return (await page.evaluate(
+    `new Promise((resolve) => new PerformanceObserver((list) => { const e = list.getEntries().find((x) => x.identifier === 'first-screen' && x.element && x.element.isConnected && !x.element.closest('[data-painted-ahead]')); if (e) resolve(e.renderTime); }).observe({ type: 'element', buffered: true }))`,
+  )) as number;
+}
 
 /** Navigation to the home screen painted (its first tile). */
 const homeShown = (page: Page): Promise<number> => elementPainted(page, 'home');
@@ -192,7 +203,11 @@ async function main(): Promise<void> {
     build: { outDir: blankDir, emptyOutDir: true },
   });
   const blank = await serveFolder(blankDir);
-  const backend = await buildServer({ port: 0, dataDir: join(blankDir, 'backend-data') });
+  const backend = await buildServer({
+    port: 0,
+    dataDir: join(blankDir, 'backend-data'),
+    ...(DIST ? { distDir: DIST } : {}),
+  });
   await backend.listen({ port: 0, host: '127.0.0.1' });
   const address = backend.server.address();
   const appUrl = `http://localhost:${typeof address === 'object' && address ? address.port : 0}/`;
@@ -218,13 +233,18 @@ async function main(): Promise<void> {
         await appPage.context().close();
       }
       const ratio = median(app) / median(base);
+      // Each run's own ratio: the page and the blank page measured one after the other.
+      const ratios = app.map((time, run) => time / base[run]!);
       console.log(
-        `${slowdown}x CPU: first screen ${median(app).toFixed(0)} ms, blank Vue first paint ${median(base).toFixed(0)} ms, ratio ${ratio.toFixed(2)} (budget 1.5); the screens draw it at ${median(mounted).toFixed(0)} ms`,
+        `${slowdown}x CPU: first screen ${median(app).toFixed(0)} ms, blank Vue first paint ${median(base).toFixed(0)} ms, ratio ${ratio.toFixed(2)} (budget 1.1); the screens draw it at ${median(mounted).toFixed(0)} ms`,
       );
       console.log(
-        `  runs: first screen ${spread(app)} ms, blank ${spread(base)} ms, the screens ${spread(mounted)} ms`,
+        `  runs: first screen ${spread(app)} ms, blank ${spread(base)} ms, the screens ${spread(mounted)} ms; ` +
+          `ratio of each run median ${median(ratios).toFixed(2)}, lowest ${Math.min(...ratios).toFixed(2)}, highest ${Math.max(...ratios).toFixed(2)} ` +
+          `(${ratios.filter((r) => r <= 1.1).length} of ${RUNS} within 1.1)`,
       );
     }
+    if (FIRST_SCREEN_ONLY) return;
 
     for (const slowdown of [1, 4]) {
       for (const cached of [false, true]) {

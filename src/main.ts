@@ -8,8 +8,9 @@ import { createBoot } from './startup/boot';
 import { START_STATE, startPicture } from './startup/startPicture';
 import { afterPaint, paintAhead } from './kit/paint';
 
-// The start page holds only what the first picture needs: the configuration and the loader
-// drawn as plain markup. Vue, the screens and the services come in the next chunk.
+// The loader's first picture is plain markup in index.html. The start page holds only boot
+// (the configuration) and what a retry needs to put that picture up again. Vue, the screens
+// and the services come in the next chunk.
 
 /**
  * The tab's icon is a picture in SVG, which the browser lays out as a document of its own on the
@@ -46,8 +47,10 @@ void loadPlatform().then((platform) => {
     start: (config) => {
       // Every launch opens on the loader. Its picture goes up at once; the screens mount
       // behind that frame and take over with the same picture.
+      // index.html holds it already, unless a failed boot took it down before a retry.
       const container = document.querySelector('#app');
-      if (container) paintAhead(container, START_STATE, startPicture());
+      if (container && !container.querySelector('[data-painted-ahead]'))
+        paintAhead(container, START_STATE, startPicture());
       void afterPaint()
         .then(async () => {
           showTabIcon();
@@ -62,6 +65,7 @@ void loadPlatform().then((platform) => {
         );
     },
     plainAlert: (message) => window.alert(message),
+    stopped: () => document.querySelector('#app [data-painted-ahead]')?.remove(),
   });
   boot.initialize();
 });

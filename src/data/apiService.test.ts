@@ -51,11 +51,17 @@ function fakeDatabase(now: () => number) {
       }
       return JSON.parse(entry.data) as unknown;
     }),
-    saveAPICache: vi.fn(async (apiName: string, data: unknown) => {
+    saveAPICache: vi.fn(async (apiName: string, data: unknown, _options?: { shared?: boolean }) => {
       entries.set(apiName, { insDateMs: now(), data: JSON.stringify(data) });
     }),
+    hasValidAPICache: vi.fn(async (apiName: string, validityMin: unknown) => {
+      const entry = entries.get(apiName);
+      return Boolean(
+        entry && typeof validityMin === 'number' && now() - entry.insDateMs < validityMin * MINUTE,
+      );
+    }),
   };
-  return database satisfies Pick<DatabaseService, 'findValidAPICache' | 'saveAPICache'>;
+  return database satisfies Pick<DatabaseService, 'findValidAPICache' | 'saveAPICache' | 'hasValidAPICache'>;
 }
 
 function recordingLogger() {
@@ -75,7 +81,10 @@ const okJson =
     new Response(JSON.stringify(body));
 
 /** The service over the real HTTP client and interceptor, with a fake transport. */
-function world(answer: Answer = okJson({ _embedded: { cities: [{ id: 1 }] } })) {
+function world(
+  answer: Answer = okJson({ _embedded: { cities: [{ id: 1 }] } }),
+  catalogueReads?: Promise<void>,
+) {
   let clock = T0;
   const now = () => clock;
   let online = true;
@@ -101,6 +110,7 @@ function world(answer: Answer = okJson({ _embedded: { cities: [{ id: 1 }] } })) 
     apiAuthorization: AUTHORIZATION,
     logger,
     now,
+    catalogueReads,
   });
   return {
     api,
@@ -413,6 +423,45 @@ describe('ApiService shared cities body', () => {
     // The stored copy is the answer as it came, and the next plain read is a copy of its own.
     await expect(w.api.getCities()).resolves.toEqual({ _embedded: { cities: [{ id: 1 }] } });
     expect(w.database.findValidAPICache).toHaveBeenLastCalledWith('getCities', 10);
+  });
+
+  it('makes sure of a catalogue without reading a valid stored one, and keeps a downloaded one as the shared copy', async () => {
+    const w = world();
+    await w.api.prepareCities();
+    expect(w.transport).toHaveBeenCalledTimes(1);
+    expect(w.database.saveAPICache).toHaveBeenCalledWith('getCities', expect.anything(), { shared: true });
+    expect(Object.isFrozen(w.database.saveAPICache.mock.calls[0]?.[1])).toBe(true);
+
+    const later = world();
+    later.database.entries.set('getCities', {
+      insDateMs: T0,
+      data: JSON.stringify({ _embedded: { cities: [] } }),
+    });
+    await later.api.prepareCities();
+    expect(later.database.hasValidAPICache).toHaveBeenCalledWith('getCities', 10);
+    expect(later.database.findValidAPICache).not.toHaveBeenCalled();
+    expect(later.transport).not.toHaveBeenCalled();
+    // Offline with nothing stored: it fails as a read does.
+    const offline = world();
+    offline.setOnline(false);
+    await expect(offline.api.prepareCities()).rejects.toBe('API_getCities_DEVICE_OFFLINE');
+  });
+
+  it('holds shared reads until the first screen is up, but not the making sure of a catalogue', async () => {
+    let open = (): void => undefined;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const w = world(undefined, gate);
+    await w.api.prepareCities();
+    expect(w.transport).toHaveBeenCalledTimes(1);
+    const looks = w.database.findValidAPICache.mock.calls.length;
+    let read = false;
+    const reading = w.api.getCitiesShared().then(() => (read = true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(read).toBe(false);
+    expect(w.database.findValidAPICache).toHaveBeenCalledTimes(looks);
+    open();
+    await reading;
+    expect(w.transport).toHaveBeenCalledTimes(1);
   });
 
   it('reads the cache with the shared option once the answer is stored, and a failure lets the next call ask again', async () => {

@@ -19,7 +19,8 @@ export type ApiErrorKey<N extends CachedEndpoint = CachedEndpoint> =
 
 export interface ApiServiceDeps {
   http: Pick<HttpClient, 'request'>;
-  database: Pick<DatabaseService, 'findValidAPICache' | 'saveAPICache'>;
+  database: Pick<DatabaseService, 'findValidAPICache' | 'saveAPICache'> &
+    Partial<Pick<DatabaseService, 'hasValidAPICache'>>;
   device: { isOffline(): boolean };
   /** The endpoint blocks are read from the run's configuration at every call. */
   appState: Pick<AppState, 'config'>;
@@ -27,6 +28,11 @@ export interface ApiServiceDeps {
   apiAuthorization: string;
   logger: Pick<LoggerService, 'error' | 'debug'>;
   now: () => number;
+  /**
+   * Shared reads of the cities wait for it: the one parse of a large stored catalogue then
+   * happens once the first screen has been painted, before any tap on it.
+   */
+  catalogueReads?: Promise<void>;
 }
 
 /** What each cached endpoint's body holds under `_embedded`: a list, or the banner record. */
@@ -108,10 +114,31 @@ export class ApiService {
    * back-end is being asked share that one request.
    */
   getCitiesShared(): Promise<unknown> {
+    const waited = this.deps.catalogueReads;
+    return waited ? waited.then(() => this.sharedCities()) : this.sharedCities();
+  }
+
+  private sharedCities(): Promise<unknown> {
     this.citiesInFlight ??= this.cached('getCities', [], true).finally(() => {
       this.citiesInFlight = null;
     });
     return this.citiesInFlight;
+  }
+
+  /**
+   * Makes sure a cities body is at hand without reading a stored one: a valid stored answer is
+   * parsed by its first reader (once the first screen is up), a missing one is fetched and
+   * kept as the shared copy. Rejects like `getCitiesShared`.
+   */
+  async prepareCities(): Promise<void> {
+    const { database, appState } = this.deps;
+    const validity = member(member(appState.config, 'API', 'getCities'), 'cacheValidityPeriodMin');
+    try {
+      if (await database.hasValidAPICache?.(cacheKey('getCities'), validity)) return;
+    } catch {
+      // No database: the network decides, as for any read.
+    }
+    await this.sharedCities();
   }
 
   getNews(): Promise<unknown> {
@@ -213,7 +240,7 @@ export class ApiService {
     logger.debug(`apiService:${name} - http request completed successfully`);
     // The save runs later: a caller's own copy must not be the one it writes.
     if (shared) {
-      this.store(key, deepFreeze(body));
+      this.store(key, deepFreeze(body), true);
       return body;
     }
     this.store(key, structuredClone(body));
@@ -221,9 +248,11 @@ export class ApiService {
   }
 
   /** Not awaited: a save that fails only means the next call goes to the network again. */
-  private store(key: string, body: unknown): void {
+  private store(key: string, body: unknown, shared = false): void {
     try {
-      void this.deps.database.saveAPICache(key, body).then(
+      const { database } = this.deps;
+      const saved = shared ? database.saveAPICache(key, body, { shared }) : database.saveAPICache(key, body);
+      void saved.then(
         () => void this.checkedEntries.add(key),
         () => undefined,
       );

@@ -124,6 +124,35 @@ describe('databaseService cache', () => {
     });
   });
 
+  it('a shared save makes its own frozen body the shared copy, so no reader parses it again', async () => {
+    const { db } = await opened();
+    const body = { _embedded: { cities: [{ id: 1 }] } };
+    const parse = vi.spyOn(JSON, 'parse');
+    await db.saveAPICache('getCities', body, { shared: true });
+    expect(Object.isFrozen(body._embedded.cities[0])).toBe(true);
+    expect(await db.findValidAPICache('getCities', 10, { shared: true })).toBe(body);
+    expect(parse).not.toHaveBeenCalled();
+    // A plain save after it: the next shared read is parsed from the new text.
+    await db.saveAPICache('getCities', { _embedded: { cities: [{ id: 2 }] } });
+    await expect(db.findValidAPICache('getCities', 10, { shared: true })).resolves.toEqual({
+      _embedded: { cities: [{ id: 2 }] },
+    });
+    parse.mockRestore();
+  });
+
+  it('tells whether a valid body is stored without reading it', async () => {
+    const { db, clock } = await opened();
+    await expect(db.hasValidAPICache('getCities', 10)).resolves.toBe(false);
+    await db.saveAPICache('getCities', { _embedded: { cities: [] } });
+    const parse = vi.spyOn(JSON, 'parse');
+    await expect(db.hasValidAPICache('getCities', 10)).resolves.toBe(true);
+    await expect(db.hasValidAPICache('getCities', 'ten')).resolves.toBe(false);
+    clock.now += 10 * MINUTE;
+    await expect(db.hasValidAPICache('getCities', 10)).resolves.toBe(false);
+    expect(parse).not.toHaveBeenCalled();
+    parse.mockRestore();
+  });
+
   it('misses a key never saved with no value', async () => {
     const { db, log } = await opened();
     await db.saveAPICache('getNews', []);

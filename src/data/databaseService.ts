@@ -160,7 +160,7 @@ export function createDatabaseService(deps: DatabaseServiceDeps): DatabaseServic
       );
     },
 
-    saveAPICache(apiName, data) {
+    saveAPICache(apiName, data, options) {
       const head = `databaseService:saveAPICache for apiName '${apiName}'`;
       logger.debug(head);
       const open = collections;
@@ -176,10 +176,24 @@ export function createDatabaseService(deps: DatabaseServiceDeps): DatabaseServic
         if (open.store.getCell(API_CACHE, apiName, 'insDateMs') !== insDateMs) {
           throw new Error(`cache entry refused by the store: ${JSON.stringify({ apiName, insDateMs })}`);
         }
+        if (options?.shared && text !== undefined) shared.set(apiName, { text, value: deepFreeze(data) });
+        else shared.delete(apiName);
         open.persistence.requestSave();
         logger.debug(`${head} completed successfully`);
         return Promise.resolve();
       });
+    },
+
+    hasValidAPICache(apiName, validityMin) {
+      const open = collections;
+      if (!open) return reject(NOT_INITIALIZED);
+      return guarded('hasValidAPICache', () =>
+        Promise.resolve(
+          open.store.hasRow(API_CACHE, apiName) &&
+            isFresh(open.store.getCell(API_CACHE, apiName, 'insDateMs'), validityMin, now()) &&
+            typeof open.store.getCell(API_CACHE, apiName, 'data') === 'string',
+        ),
+      );
     },
 
     findValidAPICache(apiName, validityMin, options) {

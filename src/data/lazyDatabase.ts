@@ -20,7 +20,8 @@ export function lazyDatabase(load: () => Promise<DatabaseService>): DatabaseServ
   };
   return {
     init: () => db().then((d) => d.init()),
-    saveAPICache: (apiName, data) => db().then((d) => d.saveAPICache(apiName, data)),
+    saveAPICache: (apiName, data, options) => db().then((d) => d.saveAPICache(apiName, data, options)),
+    hasValidAPICache: (apiName, validityMin) => db().then((d) => d.hasValidAPICache(apiName, validityMin)),
     findValidAPICache: (apiName, validityMin, options) =>
       db().then((d) => d.findValidAPICache(apiName, validityMin, options)),
     getTracedEvents: (n) => db().then((d) => d.getTracedEvents(n)),

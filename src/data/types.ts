@@ -21,7 +21,13 @@ export const DB_ALREADY_OPENED = 'DB_KO-ALREADY_OPENED';
  */
 export interface DatabaseService {
   init(): Promise<void | typeof DB_ALREADY_OPENED>;
-  saveAPICache(apiName: string, data: unknown): Promise<void>;
+  /**
+   * With `shared`, `data` is frozen and becomes the shared copy of the stored text, so that no
+   * reader parses it again in this run.
+   */
+  saveAPICache(apiName: string, data: unknown, options?: { shared?: boolean }): Promise<void>;
+  /** Whether a body younger than `validityMin` minutes is stored; the body is not read. */
+  hasValidAPICache(apiName: string, validityMin: unknown): Promise<boolean>;
   /**
    * A deep copy of the stored body while it is younger than `validityMin` minutes. With
    * `shared`, one frozen copy per stored entry instead, parsed once and handed to every reader.

@@ -120,6 +120,34 @@ describe('CitiesService', () => {
       expect(list.map((c) => c.name)).toEqual(names);
     });
 
+    it.each([
+      ['readListedCities', ['ROMA', 'SIENA', 'BARI', 'PISA']],
+      ['readCitiesWithTransports', ['ROMA', 'BARI']],
+      ['readCitiesWithParkings', ['ROMA', 'SIENA']],
+    ] as const)(
+      '%s hands out the shared records themselves, in the order of the back-end',
+      async (operation, names) => {
+        const { service, body } = setup({ cities });
+        const list = await service[operation]();
+        expect(list.map((c) => c.name)).toEqual(names);
+        for (const record of list) expect(body._embedded.cities).toContain(record);
+      },
+    );
+
+    it('makes sure of the catalogue through the API client, and logs a failure as the list does', async () => {
+      const { service, api, lines } = setup({ cities });
+      const prepareCities = vi.fn(async () => undefined);
+      Object.assign(api, { prepareCities });
+      await service.prepareList();
+      expect(prepareCities).toHaveBeenCalledOnce();
+      expect(api.getCities).not.toHaveBeenCalled();
+      prepareCities.mockRejectedValueOnce('API_getCities_DEVICE_OFFLINE');
+      await expect(service.prepareList()).rejects.toBe('API_getCities_DEVICE_OFFLINE');
+      expect(lines).toContain(
+        'ERROR: citiesService:getCitiesList - cannot load the cities list"API_getCities_DEVICE_OFFLINE"',
+      );
+    });
+
     it.each(['getCitiesList', 'getCitiesWithTransports', 'getCitiesWithParkings', 'getById'] as const)(
       '%s rejects with the API error key and logs it',
       async (operation) => {

@@ -44,6 +44,8 @@ export interface CitiesServiceDeps {
     getCities(): Promise<unknown>;
     /** The same body, frozen and shared by every reader: read it, never change it. */
     getCitiesShared?(): Promise<unknown>;
+    /** A body at hand without parsing a stored one; rejects like `getCities`. */
+    prepareCities?(): Promise<void>;
   };
   geo: Pick<GeoService, 'getPosition' | 'getDistance' | 'codeLatLng'>;
   kvStore: KeyValueStore;
@@ -120,6 +122,40 @@ export class CitiesService {
 
   async getCitiesWithParkings(): Promise<City[]> {
     return copyJson((await this.listed('getCitiesWithParkings')).filter(hasParkings));
+  }
+
+  /**
+   * The same lists as `getCitiesList`, `getCitiesWithTransports` and `getCitiesWithParkings`,
+   * made of the shared list's frozen records: for readers that copy only the city they hand on.
+   */
+  async readListedCities(): Promise<readonly City[]> {
+    return this.listed('getCitiesList');
+  }
+
+  async readCitiesWithTransports(): Promise<readonly City[]> {
+    return (await this.listed('getCitiesWithTransports')).filter(hasTransports);
+  }
+
+  async readCitiesWithParkings(): Promise<readonly City[]> {
+    return (await this.listed('getCitiesWithParkings')).filter(hasParkings);
+  }
+
+  /**
+   * Makes sure the catalogue is at hand for the run (stored or downloaded) without reading a
+   * stored copy, which its first reader parses; rejects like `getCitiesList`.
+   */
+  async prepareList(): Promise<void> {
+    const { api } = this.deps;
+    if (!api.prepareCities) {
+      await this.loadList('getCitiesList');
+      return;
+    }
+    try {
+      await api.prepareCities();
+    } catch (error) {
+      this.deps.logger.error('citiesService:getCitiesList - cannot load the cities list', error);
+      throw error;
+    }
   }
 
   /** The first city with this id (7 or "7"); rejects with a `CityLookupError`. */

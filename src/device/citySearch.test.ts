@@ -4,6 +4,7 @@ import { createListeners } from '../platform/shared';
 import type { ScreenContext } from '../kit/screens';
 import { fakeWorld } from '../testing/fakes';
 import type { City, RegionLocation } from './cities';
+import { deepFreeze } from '../data/frozen';
 import { CitySearchPanel, type CitySearchHooks } from './citySearch';
 import { CityPanelRegistry } from './citySearchRegistry';
 import { CITY_SEARCH_VARIANTS, type CitySearchVariantName } from './citySearchVariants';
@@ -42,9 +43,9 @@ function setup({ variant = 'bus', candidates = ALL, stored, hooks }: Setup = {})
       ? Promise.reject('API_getCities_HTTP_ERROR')
       : Promise.resolve(candidates as City[]);
   const cities = {
-    getCitiesList: vi.fn(list),
-    getCitiesWithTransports: vi.fn(list),
-    getCitiesWithParkings: vi.fn(list),
+    readListedCities: vi.fn(list),
+    readCitiesWithTransports: vi.fn(list),
+    readCitiesWithParkings: vi.fn(list),
     getPreviousOrDefault: vi.fn(async () => structuredClone(stored ?? DEFAULT)),
   };
   const teardown: (() => void)[] = [];
@@ -133,15 +134,15 @@ describe('candidates it cannot list', () => {
 
 describe('start of a screen with a panel', () => {
   it.each([
-    ['bus', ROMA, 'getCitiesWithTransports', 'ROMA', false, 3],
-    ['bus', LAZIO, 'getCitiesWithTransports', '', true, 3],
-    ['bus', RAVENNA, 'getCitiesWithTransports', '', true, 3],
-    ['sosta', RAVENNA, 'getCitiesWithParkings', 'RAVENNA', false, 3],
-    ['sosta', MILANO, 'getCitiesWithParkings', '', true, 3],
+    ['bus', ROMA, 'readCitiesWithTransports', 'ROMA', false, 3],
+    ['bus', LAZIO, 'readCitiesWithTransports', '', true, 3],
+    ['bus', RAVENNA, 'readCitiesWithTransports', '', true, 3],
+    ['sosta', RAVENNA, 'readCitiesWithParkings', 'RAVENNA', false, 3],
+    ['sosta', MILANO, 'readCitiesWithParkings', '', true, 3],
     // The menu asks only for an id, and filters at the first focus.
-    ['menu', RAVENNA, 'getCitiesList', 'RAVENNA', false, 0],
-    ['menu', LAZIO, 'getCitiesList', '', false, 0],
-    ['menu', undefined, 'getCitiesList', '', false, 0],
+    ['menu', RAVENNA, 'readListedCities', 'RAVENNA', false, 0],
+    ['menu', LAZIO, 'readListedCities', '', false, 0],
+    ['menu', undefined, 'readListedCities', '', false, 0],
   ] as const)('%s with %j stored', async (variant, stored, asked, field, searching, filtered) => {
     const { panel, cities } = setup({ variant, stored });
     await vi.advanceTimersByTimeAsync(0);
@@ -183,6 +184,24 @@ describe('choosing a city', () => {
     expect(order).toEqual(['before:null', 'event', 'after:ROMA']);
     expect(analytics.trackEvent).toHaveBeenCalledWith('Menu', 'Scelta città', 'ROMA', 1);
     expect(record).toHaveBeenCalledWith('func', 'updatecity', { newCity: 'ROMA', oldCity: undefined });
+  });
+
+  it('a choice among the shared, frozen rows hands on a copy of its own', async () => {
+    const row = deepFreeze(structuredClone(ROMA));
+    const chosen: City[] = [];
+    const { panel, kvStore } = setup({
+      variant: 'sosta',
+      candidates: [row],
+      hooks: { beforeStore: (c) => chosen.push(c), afterChoice: (c) => chosen.push(c) },
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    panel.setCity(row);
+    expect(kvStore.get('selectedCityData')).toEqual(ROMA);
+    expect(chosen).toEqual([ROMA, ROMA]);
+    for (const city of [...chosen, panel.selectedCity]) {
+      expect(city).not.toBe(row);
+      expect(Object.isFrozen(city)).toBe(false);
+    }
   });
 
   it('the same city twice records an old and a new city that are equal; a stored region is named', async () => {

@@ -1,6 +1,6 @@
 import { markRaw } from 'vue';
 import type { KeyValueStore } from '../data/keyValueStore';
-import { SkippedEntries } from '../data/records';
+import { copyJson, SkippedEntries } from '../data/records';
 import type { AppEvents } from '../kit/events';
 import type { ScreenContext } from '../kit/screens';
 import type { Keyboard } from '../platform/types';
@@ -49,7 +49,7 @@ export interface CitySearchDeps {
   ctx: ScreenContext;
   cities: Pick<
     CitiesService,
-    'getCitiesList' | 'getCitiesWithTransports' | 'getCitiesWithParkings' | 'getPreviousOrDefault'
+    'readListedCities' | 'readCitiesWithTransports' | 'readCitiesWithParkings' | 'getPreviousOrDefault'
   >;
   kvStore: KeyValueStore;
   events: AppEvents;
@@ -82,8 +82,9 @@ function nameOf(location: unknown): string | undefined {
  * `left` from its own lifecycle.
  */
 export class CitySearchPanel {
-  cities: City[] = markRaw([]);
-  filteredCities: City[] = markRaw([]);
+  /** The candidates: the catalogue's shared, frozen records. */
+  cities: readonly City[] = markRaw([]);
+  filteredCities: readonly City[] = markRaw([]);
   citySearch = '';
   searching: boolean;
   selectedCity: PanelLocation | null = null;
@@ -207,8 +208,10 @@ export class CitySearchPanel {
     this.deps.ctx.setTimeout(() => this.setCity(city), FEEDBACK_DELAY_MS);
   }
 
-  setCity(city: City): void {
+  setCity(listed: City): void {
     const { device, kvStore, events, analytics, record, logger, variant } = this.deps;
+    // The rows are the catalogue's shared records: the choice is a copy of its own.
+    const city = copyJson(listed);
     this.searching = false;
     this.selectedCity = city;
     this.filteredCities = markRaw([]);

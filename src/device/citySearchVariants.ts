@@ -4,7 +4,7 @@ export type CityItemsTest = 'transportCarriers' | 'parkingProducts' | 'id';
 /** The ways the three screens with a city chooser differ; the panel logic is one. */
 export interface CitySearchVariant {
   /** Which cities the user may choose from. */
-  readonly candidates: 'getCitiesWithTransports' | 'getCitiesWithParkings' | 'getCitiesList';
+  readonly candidates: 'readCitiesWithTransports' | 'readCitiesWithParkings' | 'readListedCities';
   /** Usable at start and on a city change: the field shows its name and the list closes. */
   readonly itemsAtStart: CityItemsTest;
   /** Leaving the field closes the list only for a city that passes this. */
@@ -29,7 +29,7 @@ export interface CitySearchVariant {
 
 export const CITY_SEARCH_VARIANTS = {
   bus: {
-    candidates: 'getCitiesWithTransports',
+    candidates: 'readCitiesWithTransports',
     itemsAtStart: 'transportCarriers',
     blurTest: 'transportCarriers',
     backTest: 'transportCarriers',
@@ -44,7 +44,7 @@ export const CITY_SEARCH_VARIANTS = {
     listId: 'city-search-bus',
   },
   sosta: {
-    candidates: 'getCitiesWithParkings',
+    candidates: 'readCitiesWithParkings',
     itemsAtStart: 'parkingProducts',
     blurTest: 'parkingProducts',
     backTest: 'parkingProducts',
@@ -59,7 +59,7 @@ export const CITY_SEARCH_VARIANTS = {
     listId: 'city-search-sosta',
   },
   menu: {
-    candidates: 'getCitiesList',
+    candidates: 'readListedCities',
     itemsAtStart: 'id',
     // Leaving the field tests the carriers, as on the bus screen.
     blurTest: 'transportCarriers',

@@ -30,6 +30,38 @@ export function whenIdle(task: () => void): void {
   else setTimeout(task, 0);
 }
 
+/**
+ * Runs the steps one after the other, each in an idle period of its own: warm-up work as a
+ * chain of short tasks, so that a tap meanwhile never waits behind all of it.
+ */
+export function whenIdleInTurn(steps: readonly (() => void | Promise<void>)[]): void {
+  const [step, ...rest] = steps;
+  if (!step) return;
+  whenIdle(() => void Promise.resolve(step()).then(() => whenIdleInTurn(rest)));
+}
+
+/** Work held back until the first screen is up: `ready` settles once `open` was called and the page then painted. */
+export interface PaintGate {
+  readonly ready: Promise<void>;
+  open(): void;
+}
+
+export function paintGate(): PaintGate {
+  let release = (): void => undefined;
+  const ready = new Promise<void>((resolve) => (release = resolve));
+  let opened = false;
+  return {
+    ready,
+    open() {
+      if (opened) return;
+      opened = true;
+      // Not an idle period: home's own location lookup waits for it, and the city it finds
+      // should be shown (and its picture fetched) while the user still looks at the start.
+      void afterPaint().then(release);
+    },
+  };
+}
+
 /** The class that names a screen's state on its section (`app.home` → `screen--app-home`). */
 export function screenClass(stateName: string): string {
   return `screen--${stateName.replace(/[^a-z0-9]+/gi, '-')}`;

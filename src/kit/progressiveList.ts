@@ -3,6 +3,8 @@ import { whenIdle } from './paint';
 
 /** Enough cards to fill a phone's screen. */
 export const FIRST_SCREENFUL = 4;
+/** Rows added per frame after the first screenful: a few each, so no frame's task is long on a slow phone. */
+export const ROWS_PER_FRAME = 12;
 
 export interface ProgressiveOptions {
   /** Entries shown at once; the default fills a phone's screen. */
@@ -15,29 +17,40 @@ export interface ProgressiveOptions {
    * shown, and each new list starts again.
    */
   active?: () => boolean;
+  /** Rows added per frame once the first are shown (light rows can take more). */
+  step?: number;
 }
 
 /**
- * A long list shown a screenful first and whole from the next frame on, so the tap
- * that brings the list does not wait for entries below the fold.
+ * A long list shown a screenful first, then a few more rows each frame until it is whole, so
+ * the tap that brings the list does not wait for entries below the fold and no one frame
+ * makes them all.
  */
 export function progressiveList<T>(
   source: () => readonly T[],
   options: ProgressiveOptions = {},
 ): ComputedRef<readonly T[]> {
-  const { first = FIRST_SCREENFUL, active } = options;
+  const { first = FIRST_SCREENFUL, active, step = ROWS_PER_FRAME } = options;
   const count = ref(first);
   let generation = 0;
   const onScreen = (): boolean => !active || active();
+  const grow = (mine: number): void => {
+    requestAnimationFrame(() => {
+      if (mine !== generation || !onScreen()) return;
+      const next = count.value + step;
+      if (next >= source().length) {
+        count.value = Number.POSITIVE_INFINITY;
+        return;
+      }
+      count.value = next;
+      grow(mine);
+    });
+  };
   const reveal = (): void => {
     const mine = ++generation;
-    // The frame after the one that paints the screenful: whatever waits for that paint
+    // From the frame after the one that paints the screenful: whatever waits for that paint
     // (a timer set in its frame) comes first.
-    requestAnimationFrame(() =>
-      requestAnimationFrame(() => {
-        if (mine === generation && onScreen()) count.value = Number.POSITIVE_INFINITY;
-      }),
-    );
+    requestAnimationFrame(() => grow(mine));
   };
   watch(
     source,

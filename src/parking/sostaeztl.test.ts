@@ -96,9 +96,9 @@ function setup({ stored, config = VALID_60, selected = ROMA }: Setup = {}) {
     variant: CITY_SEARCH_VARIANTS.sosta,
     ctx,
     cities: {
-      getCitiesList: async () => [ROMA, MILANO, RAVENNA],
-      getCitiesWithTransports: async () => [],
-      getCitiesWithParkings: async () => [ROMA, MILANO],
+      readListedCities: async () => [ROMA, MILANO, RAVENNA],
+      readCitiesWithTransports: async () => [],
+      readCitiesWithParkings: async () => [ROMA, MILANO],
       getPreviousOrDefault: async () =>
         selected ? structuredClone(selected) : { name: 'BENVENUTO IN VELTO DOZOZORA', imageURL: '' },
     },

@@ -57,9 +57,9 @@ function menuAt({ state = 'app.home', params = {}, phone = 'android', stored, in
     variant: CITY_SEARCH_VARIANTS.menu,
     ctx: world.ctx,
     cities: {
-      getCitiesList: async () => [ROMA, RAVENNA],
-      getCitiesWithTransports: async () => [ROMA],
-      getCitiesWithParkings: async () => [],
+      readListedCities: async () => [ROMA, RAVENNA],
+      readCitiesWithTransports: async () => [ROMA],
+      readCitiesWithParkings: async () => [],
       getPreviousOrDefault: async () => structuredClone(stored ?? { name: 'Benvenuto', imageURL: '' }),
     },
     kvStore: world.kvStore,

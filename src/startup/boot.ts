@@ -21,6 +21,8 @@ export interface BootDeps {
   start(config: AppConfig): void;
   /** The plain blocking web alert, where the phone has no native dialog. */
   plainAlert(message: string): void;
+  /** The launch cannot go on for now: the page's first picture comes down. */
+  stopped?(): void;
   now?: () => number;
 }
 
@@ -98,8 +100,12 @@ export function createBoot(deps: BootDeps): Boot {
       }
       logger.info('Cerco nello Storage...');
       const stored = deps.kvStore.get(CONFIG_KEY);
-      if (isPlainObject(stored)) start(stored);
-      else await boot.showAlert(BOOT_ALERT_MESSAGE, settings.displayName, 'Riprova');
+      if (isPlainObject(stored)) {
+        start(stored);
+        return;
+      }
+      deps.stopped?.();
+      await boot.showAlert(BOOT_ALERT_MESSAGE, settings.displayName, 'Riprova');
     },
     async showAlert(message, title = settings.displayName, buttonName = 'OK') {
       const dialogs = deps.platform.nativeDialogs;

@@ -88,11 +88,12 @@ export function remoteOrigins(env: BuildEnv): string[] {
 }
 
 /**
+/**
  * The content security policy of a phone build and of the web build. Requests and pictures may
  * reach only the page's own origin (the shell's file server, also named by `ownOrigins`, the
- * shell's local schemes, which some web views do not count as 'self'; or the server of the web
- * build) and `remoteOrigins`; pictures also come from the picture cache as blob: and data:
- * addresses. Styles allow inline attributes, which static markup rendered by Vue carries.
+ * shell's local schemes, which some web views do not count as 'self'; or the web build's server)
+ * and `remoteOrigins`; pictures also come from the picture cache as blob: and data: addresses.
+ * Styles allow inline attributes, which static markup rendered by Vue carries.
  */
 export function contentSecurityPolicy(env: BuildEnv, ownOrigins: readonly string[] = []): string {
   const self = ["'self'", ...ownOrigins].join(' ');

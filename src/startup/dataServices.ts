@@ -44,6 +44,7 @@ export function registerDataServices(define: Define, root: Services): void {
         apiAuthorization: settings.apiAuthorization,
         logger,
         now: Date.now,
+        catalogueReads: root.catalogueReads.ready,
       }),
     true,
   );

@@ -57,6 +57,19 @@ describe('LoaderCtrl', () => {
     expect(nav.go).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['home', undefined],
+    ['a link', 'durudavazaviv://news'],
+  ])('says it has started once it has asked for %s', async (_case, link) => {
+    const { loader, deps, kvStore, nav } = setup();
+    const started = vi.fn();
+    deps.started = started;
+    if (link) kvStore.set('deeplink', link);
+    loader.entered();
+    await vi.waitFor(() => expect(started).toHaveBeenCalledOnce());
+    expect(link ? deps.deeplink.destination : nav.go).toHaveBeenCalledOnce();
+  });
+
   it('runs once, however often the screen is entered', async () => {
     const { loader, deps, nav } = setup();
     loader.entered();

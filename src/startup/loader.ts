@@ -23,6 +23,8 @@ export interface LoaderDeps {
    * false once the user was told so.
    */
   exit(): void | Promise<boolean>;
+  /** Called once the first screen after loading (home or a link's) has been asked for. */
+  started?(): void;
 }
 
 export const UPDATE_TITLE = 'Disponibile nuovo aggiornamento';
@@ -97,8 +99,12 @@ export class LoaderCtrl {
     const { appState, kvStore, deeplink, nav } = this.deps;
     appState.appLoadingCompleted = true;
     const link = kvStore.get('deeplink');
-    if (typeof link === 'string' && link !== '') await deeplink.destination();
-    else await nav.go('app.home');
+    try {
+      if (typeof link === 'string' && link !== '') await deeplink.destination();
+      else await nav.go('app.home');
+    } finally {
+      this.deps.started?.();
+    }
   }
 
   /** The retry dialog; cancel leaves the application, or asks again where it cannot be left. */

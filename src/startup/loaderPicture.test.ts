@@ -2,8 +2,10 @@
 import { expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import LoaderLayout from '../templates/loader.vue';
+import { paintAhead } from '../kit/paint';
 import type { LoaderCtrl } from './loader';
-import { startPicture } from './startPicture';
+import { START_STATE, startPicture } from './startPicture';
+import page from '../../index.html?raw';
 
 /** Markup with the whitespace between and around texts taken out. */
 function compact(html: string): string {
@@ -13,4 +15,11 @@ function compact(html: string): string {
 it('paints ahead of the screens the loader exactly as its layout first draws it', () => {
   const drawn = mount(LoaderLayout, { props: { logic: { message: null } as LoaderCtrl } });
   expect(compact(startPicture().outerHTML)).toBe(compact(drawn.html()));
+});
+
+it('index.html holds that picture, in the outlet as the start script would put it up', () => {
+  const held = new DOMParser().parseFromString(page, 'text/html').querySelector('#app')?.innerHTML ?? '';
+  const container = document.createElement('div');
+  paintAhead(container, START_STATE, startPicture());
+  expect(compact(held)).toBe(compact(container.innerHTML));
 });

@@ -106,6 +106,7 @@ export const screens = {
         appState: s.appState,
         logger: s.logger,
         exit: () => leaveApplication(s),
+        started: () => s.catalogueReads.open(),
       });
     },
   }),

@@ -25,7 +25,7 @@ import { NetworkWait } from '../kit/networkWait';
 import { Navigator } from '../kit/navigator';
 import { hashAddressBar } from '../kit/address';
 import { t } from '../kit/i18n';
-import { afterPaint } from '../kit/paint';
+import { afterPaint, paintGate, type PaintGate } from '../kit/paint';
 import type { RecordEvent } from '../telemetry/recordEvent';
 import { createRecordEvent } from '../telemetry/usageEvents';
 // Side menu and city search: the live city panels, asked by the back rule.
@@ -154,6 +154,8 @@ export interface Services {
   /** What the loader fetches into the response cache: cities, news, banner. */
   readonly startupData: LoaderDeps['loadData'];
   readonly citiesService: CitiesService;
+  /** Opened by the loader: reads of the shared catalogue wait until the first screen is painted. */
+  readonly catalogueReads: PaintGate;
   readonly bannerService: BannerService;
   readonly analyticsService: AnalyticsService;
   readonly imageCacheService: ImageCacheService;
@@ -239,7 +241,7 @@ export function createServices(
   });
   define('configHttp', () => early.configHttp ?? new HttpClient(platform.http));
   define('startupData', () => [
-    () => root.loadDataServices().then(() => root.citiesService.getCitiesList()),
+    () => root.loadDataServices().then(() => root.citiesService.prepareList()),
     () => root.loadDataServices().then(() => root.newsService.getNewsList()),
     () => root.loadDataServices().then(() => root.bannerService.getBanner()),
   ]);
@@ -268,6 +270,7 @@ export function createServices(
     true,
   );
   define('cityPanels', () => new CityPanelRegistry());
+  define('catalogueReads', () => paintGate());
   // --- Push notifications and event upload. Their requests go through the API interceptor,
   // whose chunk is brought in after the first screen has been painted.
   const interceptedHttp = (): Promise<HttpClient> =>

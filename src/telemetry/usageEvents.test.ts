@@ -12,6 +12,7 @@ function databaseSaving(save: DatabaseService['saveTracedEvents']): DatabaseServ
     init: unused,
     saveAPICache: unused,
     findValidAPICache: unused,
+    hasValidAPICache: unused,
     getTracedEvents: unused,
     saveTracedEvents: save,
     removeTracedEvents: unused,

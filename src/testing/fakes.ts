@@ -149,8 +149,9 @@ export const testSettings = readBuildSettings(
 );
 
 /**
- * Holds back the page's idle callbacks. `runIdle` runs them, then waits for the next task:
- * whatever a test runner or a tap does comes no sooner. Undo with `vi.unstubAllGlobals()`.
+ * Holds back the page's idle callbacks. `runIdle` runs them, each followed by a task, and
+ * those they ask for in turn, until none is left: whatever a test runner or a tap does comes
+ * no sooner. Undo with `vi.unstubAllGlobals()`.
  */
 export function holdIdleCallbacks(): { runIdle(): Promise<void> } {
   const held: (() => void)[] = [];
@@ -158,8 +159,10 @@ export function holdIdleCallbacks(): { runIdle(): Promise<void> } {
   return {
     async runIdle() {
       if (held.length === 0) throw new Error('no idle callback was asked for');
-      for (const callback of held.splice(0)) callback();
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      while (held.length > 0) {
+        for (const callback of held.splice(0)) callback();
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      }
     },
   };
 }

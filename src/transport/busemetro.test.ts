@@ -167,9 +167,9 @@ function setup({
     variant: CITY_SEARCH_VARIANTS.bus,
     ctx,
     cities: {
-      getCitiesList: async () => [ROMA, MILANO, RAVENNA],
-      getCitiesWithTransports: async () => [ROMA, MILANO],
-      getCitiesWithParkings: async () => [],
+      readListedCities: async () => [ROMA, MILANO, RAVENNA],
+      readCitiesWithTransports: async () => [ROMA, MILANO],
+      readCitiesWithParkings: async () => [],
       getPreviousOrDefault: async () => structuredClone(selected),
     },
     kvStore: world.kvStore,

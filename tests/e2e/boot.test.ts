@@ -144,7 +144,7 @@ const HOSTS: { name: string; query: Record<string, string> }[] = [
 ];
 
 for (const host of HOSTS) {
-  test(`in ${host.name} the loader is painted at once with the configuration stored, and the screens take it over without a blank frame`, async ({
+  test(`in ${host.name} the loader is painted at once by the page itself, and the screens take it over without a blank frame`, async ({
     page,
   }) => {
     await page.addInitScript(RECORD_FRAMES);
@@ -158,7 +158,9 @@ for (const host of HOSTS) {
     const frames = (await page.evaluate('window.__frames')) as Frame[];
     const first = frames.findIndex((f) => f.loaderTexts > 0);
     expect(first).toBeGreaterThanOrEqual(0);
-    expect(frames[first]).toEqual({ loaderTexts: 1, paintedAhead: true, configStored: true });
+    // The page's own markup: it needs neither a script nor the configuration.
+    expect(first).toBe(0);
+    expect(frames[first]).toMatchObject({ loaderTexts: 1, paintedAhead: true });
     // From then on one loader text in every frame, ahead of the screens and then theirs.
     const shown = frames.slice(first, -1);
     expect(shown.every((f) => f.loaderTexts === 1)).toBe(true);

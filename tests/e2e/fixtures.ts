@@ -202,10 +202,7 @@ export function dialog(page: Page, title: string) {
   return page.getByRole('alertdialog', { name: title });
 }
 
-/**
- * The files of a database file storage: the emulated phone's by default, or the IndexedDB
- * database named (the web build's).
- */
+/** The database files as the emulated phone keeps them, or the IndexedDB database named (the web build's). */
 async function phoneFiles(page: Page, database = 'emulatedPhoneFiles'): Promise<unknown[]> {
   return page.evaluate(async (name) => {
     const opening = indexedDB.open(name, 1);

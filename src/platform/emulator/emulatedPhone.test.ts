@@ -248,11 +248,11 @@ describe('createEmulatedPhone', () => {
     );
   });
 
-  it('writes platform log lines to the console and keeps the newest', () => {
+  it('writes platform log lines to the console and keeps the newest', async () => {
     const consoleLog = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const platform = createEmulatedPhone(settings());
     for (let i = 0; i < 600; i++) platform.logOutput?.(`riga ${i}`);
-    expect(consoleLog).toHaveBeenCalledWith('riga 599');
+    await vi.waitFor(() => expect(consoleLog).toHaveBeenCalledWith('riga 599'));
     expect(phoneApi().log).toHaveLength(500);
     expect(phoneApi().log.at(0)).toBe('riga 100');
     expect(phoneApi().log.at(-1)).toBe('riga 599');

@@ -41,6 +41,11 @@ export function createEmulatedPhone(launch: EmulatorSettings): Platform {
   const dialogs = createNativeDialogs(phone, changed);
   const browser = createEmulatedBrowser({ isOnline, timers, changed });
   const log = createPlatformLog(changed);
+  // A page on its way out gets no idle time: what the log holds is written then.
+  addEventListener('pagehide', () => log.flush());
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') log.flush();
+  });
   // Windows Phone has no analytics client: the application sends its own hits there.
   const analytics = createEmulatedAnalytics(phone !== 'windowsphone', changed);
   const push = createEmulatedPush({
