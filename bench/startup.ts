@@ -282,8 +282,11 @@ async function main(): Promise<void> {
       console.log(
         `web build, ${slowdown}x CPU: first screen ${median(web).toFixed(0)} ms, blank Vue first paint ${median(base).toFixed(0)} ms, ratio ${ratio.toFixed(2)} (budget 1.1); service worker registered at ${median(registered).toFixed(0)} ms, after the first screen in ${registered.filter((at, i) => at > (web[i] ?? Infinity)).length} of ${RUNS} runs`,
       );
+      const ratios = web.map((time, run) => time / base[run]!);
       console.log(
-        `  runs: first screen ${spread(web)} ms, blank ${spread(base)} ms, registration ${spread(registered)} ms`,
+        `  runs: first screen ${spread(web)} ms, blank ${spread(base)} ms, registration ${spread(registered)} ms; ` +
+          `ratio of each run median ${median(ratios).toFixed(2)}, lowest ${Math.min(...ratios).toFixed(2)}, highest ${Math.max(...ratios).toFixed(2)} ` +
+          `(${ratios.filter((r) => r <= 1.1).length} of ${RUNS} within 1.1)`,
       );
     }
     await firstScreenLoads(browser, webUrl, 'web build: ');
