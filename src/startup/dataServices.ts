@@ -97,7 +97,8 @@ export function registerDataServices(define: Define, root: Services): void {
   );
   define(
     'parkingProductsService',
-    () => new ParkingProductsService({ cities: root.citiesService, geo: root.geoService, translate: t, logger }),
+    () =>
+      new ParkingProductsService({ cities: root.citiesService, geo: root.geoService, translate: t, logger }),
   );
   define(
     'purchaseService',

@@ -126,6 +126,7 @@ export const screens = {
         newIab,
         exit: () => void leaveApplication(s),
         screenWidth: () => window.innerWidth,
+        ...(s.platform.install ? { install: s.platform.install } : {}),
       }),
   ),
   wizard: screen(
@@ -133,6 +134,11 @@ export const screens = {
     () => Promise.all([import('./wizard'), iabFactory()]),
     ([{ WizardCtrl }, newIab], ctx, s) =>
       new WizardCtrl({ device: s.deviceService, kvStore: s.kvStore, nav: ctx.nav, logger: s.logger, newIab }),
+  ),
+  installa: screen(
+    () => import('../templates/installa.vue'),
+    () => import('../shell/installa'),
+    ({ InstallaCtrl }, _ctx, s) => new InstallaCtrl(s.deviceService, s.logger),
   ),
   comefunziona: screen(
     () => import('../templates/comefunziona.vue'),

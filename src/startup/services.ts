@@ -339,7 +339,7 @@ export function createServices(
         appState: root.appState,
         device: root.deviceService,
         browser: platform.browser,
-        webPage: platform.kind === 'web',
+        ...(platform.appUpdates ? { reloadNewest: () => platform.appUpdates?.reloadNewest() } : {}),
         logger,
       }),
     true,

@@ -98,6 +98,7 @@ export const STATE_TABLE: readonly StateDefinition[] = [
   { name: 'app.news', url: '/news', screen: screens.news, title: 'News', cache: true },
   { name: 'app.news/newsdetail', url: '/news/:id', screen: screens.newsdetail, title: 'News', cache: true },
   { name: 'app.comefunziona', url: '/comefunziona', screen: screens.comefunziona, title: null, cache: true },
+  { name: 'app.installa', url: '/installa', screen: screens.installa, title: null, cache: true },
   { name: 'app.impostazioni', url: '/impostazioni', screen: screens.impostazioni, title: null, cache: true },
 ];
 
