@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy, releaseSettingsProblems, type BuildEnv } from './src/core/buildSettings';
 import shell from './capacitor.config';
 
@@ -35,12 +36,13 @@ function phoneContentSecurityPolicy(env: BuildEnv, ownOrigins: readonly string[]
 }
 
 /**
- * The start page paints the loader and only then imports the rest of the application (`module`).
+ * The start page paints the loader and only then imports the rest of the application (`modules`;
+ * the web build's platform binding too, which it awaits before that paint).
  * The page itself fetches that chunk and the chunks it imports, beside the start chunk, so the
  * import finds them there; and it links their styles, so that the loader painted ahead of the
  * screens has its look from the first frame.
  */
-function preloadApplication(module: string): Plugin {
+function preloadApplication(...modules: string[]): Plugin {
   let base = '/';
   return {
     name: 'preload-application',
@@ -53,8 +55,6 @@ function preloadApplication(module: string): Plugin {
       handler(_html, { bundle, chunk: entry }) {
         if (!bundle || !entry) return;
         const chunks = Object.values(bundle).filter((o): o is Rollup.OutputChunk => o.type === 'chunk');
-        const application = chunks.find((c) => c.facadeModuleId === module);
-        if (!application) throw new Error(`no chunk holds ${module}: nothing to preload`);
         const wanted: Rollup.OutputChunk[] = [];
         const visit = (chunk: Rollup.OutputChunk): void => {
           if (chunk.fileName === entry.fileName || wanted.includes(chunk)) return;
@@ -64,7 +64,11 @@ function preloadApplication(module: string): Plugin {
             if (imported) visit(imported);
           }
         };
-        visit(application);
+        for (const module of modules) {
+          const chunk = chunks.find((c) => c.facadeModuleId === module);
+          if (!chunk) throw new Error(`no chunk holds ${module}: nothing to preload`);
+          visit(chunk);
+        }
         const link = (rel: string, file: string): HtmlTagDescriptor => ({
           tag: 'link',
           attrs: { rel, crossorigin: true, href: base + file },
@@ -78,6 +82,76 @@ function preloadApplication(module: string): Plugin {
         ];
       },
     },
+  };
+}
+
+/** The brand's colours: the top bar's blue, and the loader's white. */
+const THEME_COLOUR = '#004691';
+const BACKGROUND_COLOUR = '#ffffff';
+
+/**
+ * The web build as an application kept on the home screen: its manifest, and a service worker
+ * (Workbox) holding the application's own files, so that after one visit it starts with no
+ * connection. It holds nothing else: the back-end's answers stay with the application's own
+ * response cache and the pictures with its picture cache, so no fetch but the application's
+ * files and its pages' navigations is ever answered by it. It registers itself after the first
+ * screen (`src/platform/web/updates.ts`), and a new release waits for the next start.
+ */
+function webApplication(): Plugin[] {
+  return VitePWA({
+    strategies: 'generateSW',
+    filename: 'sw.js',
+    manifestFilename: 'manifest.webmanifest',
+    injectRegister: false,
+    registerType: 'prompt',
+    includeManifestIcons: false,
+    manifest: {
+      id: WEB_BASE,
+      name: 'Velto Dozozora',
+      short_name: 'Dozozora',
+      description: 'Biglietti di bus e metro, sosta e ZTL nelle città italiane, con un SMS.',
+      lang: 'it',
+      dir: 'ltr',
+      start_url: WEB_BASE,
+      scope: WEB_BASE,
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: THEME_COLOUR,
+      background_color: BACKGROUND_COLOUR,
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,svg,png,ico}'],
+      navigateFallback: `${WEB_BASE}index.html`,
+      // Only the application's own pages: a navigation anywhere else is the server's.
+      navigateFallbackAllowlist: [new RegExp(`^${WEB_BASE}`)],
+      runtimeCaching: [],
+      cleanupOutdatedCaches: true,
+      clientsClaim: false,
+      skipWaiting: false,
+      inlineWorkboxRuntime: true,
+      sourcemap: false,
+    },
+  });
+}
+
+/** What iOS reads from the page instead of the manifest: the home screen icon and title. */
+function webHomeScreenTags(): Plugin {
+  return {
+    name: 'web-home-screen-tags',
+    apply: 'build',
+    transformIndexHtml: () =>
+      [
+        { rel: 'apple-touch-icon', href: `${WEB_BASE}icons/apple-touch-icon.png` },
+        { name: 'apple-mobile-web-app-capable', content: 'yes' },
+        { name: 'mobile-web-app-capable', content: 'yes' },
+        { name: 'apple-mobile-web-app-title', content: 'Dozozora' },
+        { name: 'apple-mobile-web-app-status-bar-style', content: 'default' },
+      ].map((attrs) => ({ tag: 'rel' in attrs ? 'link' : 'meta', attrs, injectTo: 'head' })),
   };
 }
 
@@ -116,9 +190,13 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vue(),
       ...(release ? [noSourceMaps()] : []),
-      preloadApplication(fileURLToPath(new URL('src/startup/application.ts', import.meta.url))),
+      preloadApplication(
+        fileURLToPath(new URL('src/startup/application.ts', import.meta.url)),
+        // The web build's platform binding is asked for before anything is painted.
+        ...(web ? [fileURLToPath(new URL('src/platform/web/index.ts', import.meta.url))] : []),
+      ),
       // The web build is served from its own origin, never from the shell's.
-      ...(web ? [phoneContentSecurityPolicy(env, [])] : []),
+      ...(web ? [phoneContentSecurityPolicy(env, []), webApplication(), webHomeScreenTags()] : []),
       ...(env.VITE_PHONE_BUILD === 'true' ? [phoneContentSecurityPolicy(env, SHELL_ORIGINS)] : []),
     ],
     define: {

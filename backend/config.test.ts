@@ -203,6 +203,8 @@ describe('the web build at /web/', () => {
       writeFileSync(join(web, 'index.html'), '<!doctype html><title>Velto Dozozora web</title>');
       writeFileSync(join(web, 'assets', 'index-abc123.js'), 'console.log(1);');
       writeFileSync(join(web, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+      writeFileSync(join(web, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+      writeFileSync(join(web, 'manifest.webmanifest'), '{"name":"Velto Dozozora"}');
     }
     return buildServer({ webDistDir: web, dataDir: mkdtempSync(join(tmpdir(), 'vd-')) });
   }
@@ -227,6 +229,17 @@ describe('the web build at /web/', () => {
     expect((await app.inject({ url: '/web/assets/missing.js' })).statusCode).toBe(404);
     const outside = await app.inject({ url: '/web/assets/../../package.json' });
     expect(outside.body).not.toContain('"scripts"');
+    await app.close();
+  });
+
+  it('serves the service worker and the manifest uncached, so a new release is seen at the next visit', async () => {
+    const app = await serve(true);
+    const worker = await app.inject({ url: '/web/sw.js' });
+    expect([worker.statusCode, worker.headers['cache-control']]).toEqual([200, 'no-cache']);
+    expect(worker.headers['content-type']).toMatch(/javascript/);
+    const manifest = await app.inject({ url: '/web/manifest.webmanifest' });
+    expect([manifest.statusCode, manifest.headers['cache-control']]).toEqual([200, 'no-cache']);
+    expect(manifest.headers['content-type']).toMatch(/^application\/manifest\+json/);
     await app.close();
   });
 

@@ -115,4 +115,3 @@ export function generateCities(count: number): City[] {
     };
   });
 }
-

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { CHROMIUM_LAUNCH } from '../tests/chromium.ts';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, devices, type Browser, type Page } from '@playwright/test';
 import { buildServer } from '../backend/server.ts';
 import { serveFolder } from './serve.ts';
 
@@ -26,11 +26,15 @@ function spread(values: number[]): string {
   return `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
 }
 
-async function newPage(browser: Browser, slowdown: number): Promise<Page> {
+/** The web build is measured in an Android phone's browser, as its users open it. */
+const PHONE_BROWSER = devices['Pixel 7'].userAgent;
+
+async function newPage(browser: Browser, slowdown: number, userAgent?: string): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
+    ...(userAgent ? { userAgent } : {}),
   });
   const page = await context.newPage();
   if (slowdown > 1) {
@@ -110,6 +114,86 @@ async function launchToHome(
   return time;
 }
 
+/** What the first screen loads: the JS and CSS that had arrived when the loader was painted. */
+async function firstScreenLoads(browser: Browser, appUrl: string, label = ''): Promise<void> {
+  const page = await newPage(browser, 1, label ? PHONE_BROWSER : undefined);
+  await page.goto(appUrl);
+  const painted = await firstScreen(page);
+  const urls = (await page.evaluate(
+    `performance.getEntriesByType('resource').filter((r) => /\\.(js|css)$/.test(new URL(r.name).pathname) && r.responseEnd <= ${painted}).map((r) => r.name)`,
+  )) as string[];
+  const bodies = await Promise.all(
+    urls.map(async (url) => ({
+      url,
+      size: gzipSync(Buffer.from(await (await fetch(url)).arrayBuffer())).length,
+    })),
+  );
+  const total = bodies.reduce((sum, b) => sum + b.size, 0);
+  console.log(
+    `${label}first screen loads ${bodies.length} JS/CSS files, ${(total / 1024).toFixed(1)} KiB gzip (budget 60 KiB)`,
+  );
+  for (const b of bodies)
+    console.log(`  ${(b.size / 1024).toFixed(1).padStart(6)} KiB  ${new URL(b.url).pathname}`);
+  // Of those, the loader waits only for the start script and the style sheets the page names;
+  // the modules it preloads come beside them.
+  const html = await (await fetch(appUrl)).text();
+  const awaited = new Set(
+    [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"|<link[^>]*rel="stylesheet"[^>]*\shref="([^"]+)"/g)].map(
+      (m) => m[1] ?? m[2],
+    ),
+  );
+  const startSize = bodies
+    .filter((b) => awaited.has(new URL(b.url).pathname))
+    .reduce((sum, b) => sum + b.size, 0);
+  console.log(`  of them the start script and the styles: ${(startSize / 1024).toFixed(1)} KiB gzip`);
+  await page.context().close();
+}
+
+/** Records when the page asks for its service worker (page script: a string, see above). */
+const REGISTRATION_CLOCK = `(() => {
+  const register = ServiceWorkerContainer.prototype.register;
+  ServiceWorkerContainer.prototype.register = function (...args) {
+    window.registeredAt ??= performance.now();
+    return register.apply(this, args);
+  };
+})()`;
+const REGISTERED_AT = `new Promise((resolve) => {
+  const check = () => (window.registeredAt !== undefined ? resolve(window.registeredAt) : setTimeout(check, 20));
+  check();
+})`;
+
+/**
+ * Starts of the web build kept by the browser's service worker, to the home screen: online (a
+ * later visit, valid cache) against no connection at all, alternating in one browser context.
+ */
+async function offlineAgainstOnline(browser: Browser, webUrl: string, slowdown: number): Promise<void> {
+  const page = await newPage(browser, slowdown, PHONE_BROWSER);
+  await page.addInitScript(`localStorage.setItem('privacyAccepted', '"true"')`);
+  await page.goto(webUrl);
+  await homeShown(page);
+  await page.evaluate(
+    `navigator.serviceWorker.ready.then((r) => r.active.state === 'activated' || new Promise((resolve) => r.active.addEventListener('statechange', resolve)))`,
+  );
+  // The responses are in the database once its coalesced save has run.
+  await page.waitForTimeout(1500);
+  const online: number[] = [];
+  const offline: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    for (const connected of [true, false]) {
+      await page.context().setOffline(!connected);
+      await page.reload();
+      (connected ? online : offline).push(await homeShown(page));
+      await page.waitForTimeout(300);
+    }
+  }
+  await page.context().setOffline(false);
+  await page.context().close();
+  console.log(
+    `web build, ${slowdown}x CPU: start to home from the service worker ${median(offline).toFixed(0)} ms with no connection, ${median(online).toFixed(0)} ms online, ratio ${(median(offline) / median(online)).toFixed(2)} (budget 1.2)`,
+  );
+  console.log(`  runs: no connection ${spread(offline)} ms, online ${spread(online)} ms`);
+}
+
 async function main(): Promise<void> {
   const blankDir = await mkdtemp(join(tmpdir(), 'blank-vue-'));
   await build({
@@ -173,37 +257,40 @@ async function main(): Promise<void> {
       }
     }
 
-    // What the first screen loads: the JS and CSS that had arrived when the loader was painted.
-    const page = await newPage(browser, 1);
-    await page.goto(appUrl);
-    const painted = await firstScreen(page);
-    const urls = (await page.evaluate(
-      `performance.getEntriesByType('resource').filter((r) => /\\.(js|css)$/.test(new URL(r.name).pathname) && r.responseEnd <= ${painted}).map((r) => r.name)`,
-    )) as string[];
-    const bodies = await Promise.all(
-      urls.map(async (url) => ({
-        url,
-        size: gzipSync(Buffer.from(await (await fetch(url)).arrayBuffer())).length,
-      })),
-    );
-    const total = bodies.reduce((sum, b) => sum + b.size, 0);
-    console.log(
-      `first screen loads ${bodies.length} JS/CSS files, ${(total / 1024).toFixed(1)} KiB gzip (budget 60 KiB)`,
-    );
-    for (const b of bodies)
-      console.log(`  ${(b.size / 1024).toFixed(1).padStart(6)} KiB  ${new URL(b.url).pathname}`);
-    // Of those, the loader waits only for the start script and the style sheets the page names;
-    // the modules it preloads come beside them.
-    const html = await (await fetch(appUrl)).text();
-    const awaited = new Set(
-      [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"|<link[^>]*rel="stylesheet"[^>]*\shref="([^"]+)"/g)].map(
-        (m) => m[1] ?? m[2],
-      ),
-    );
-    const startSize = bodies
-      .filter((b) => awaited.has(new URL(b.url).pathname))
-      .reduce((sum, b) => sum + b.size, 0);
-    console.log(`  of them the start script and the styles: ${(startSize / 1024).toFixed(1)} KiB gzip`);
+    await firstScreenLoads(browser, appUrl);
+
+    // The web build, in a phone's browser, served by the back-end at /web/.
+    const webUrl = `${appUrl}web/`;
+    for (const slowdown of [1, 4]) {
+      const web: number[] = [];
+      const base: number[] = [];
+      const registered: number[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        const blankPage = await newPage(browser, slowdown);
+        await blankPage.goto(blank.url);
+        base.push(await firstPaint(blankPage));
+        await blankPage.context().close();
+
+        const webPage = await newPage(browser, slowdown, PHONE_BROWSER);
+        await webPage.addInitScript(REGISTRATION_CLOCK);
+        await webPage.goto(webUrl);
+        web.push(await firstScreen(webPage));
+        registered.push((await webPage.evaluate(REGISTERED_AT)) as number);
+        await webPage.context().close();
+      }
+      const ratio = median(web) / median(base);
+      console.log(
+        `web build, ${slowdown}x CPU: first screen ${median(web).toFixed(0)} ms, blank Vue first paint ${median(base).toFixed(0)} ms, ratio ${ratio.toFixed(2)} (budget 1.1); service worker registered at ${median(registered).toFixed(0)} ms, after the first screen in ${registered.filter((at, i) => at > (web[i] ?? Infinity)).length} of ${RUNS} runs`,
+      );
+      const ratios = web.map((time, run) => time / base[run]!);
+      console.log(
+        `  runs: first screen ${spread(web)} ms, blank ${spread(base)} ms, registration ${spread(registered)} ms; ` +
+          `ratio of each run median ${median(ratios).toFixed(2)}, lowest ${Math.min(...ratios).toFixed(2)}, highest ${Math.max(...ratios).toFixed(2)} ` +
+          `(${ratios.filter((r) => r <= 1.1).length} of ${RUNS} within 1.1)`,
+      );
+    }
+    await firstScreenLoads(browser, webUrl, 'web build: ');
+    for (const slowdown of [1, 4]) await offlineAgainstOnline(browser, webUrl, slowdown);
   } finally {
     await browser.close();
     await backend.close();

@@ -269,6 +269,18 @@ const webShots: Record<string, { userAgent: string; shot: Shot }> = {
       return false;
     },
   },
+  webInstallIos: {
+    userAgent: devices['iPhone 15'].userAgent,
+    async shot(page) {
+      await acceptTerms(page);
+      await page.goto('/web/');
+      await page.getByTestId('welcome').filter({ hasText: 'ROMA' }).waitFor();
+      await page.evaluate(() => (location.hash = '#/app/installa'));
+      await page.locator('.installa__note').waitFor();
+      await settle(page);
+      return false;
+    },
+  },
 };
 
 async function take(

@@ -52,12 +52,15 @@ void loadPlatform().then((platform) => {
       if (container && !container.querySelector('[data-painted-ahead]'))
         paintAhead(container, START_STATE, startPicture());
       void afterPaint()
-        .then(() => {
+        .then(async () => {
           showTabIcon();
+          // The browser's copy of the application is looked after once the first screen is up;
+          // a new release it kept is taken now, before the application goes any further.
+          if (await platform.appUpdates?.afterFirstScreen()) return null;
           return import('./startup/application');
         })
         .then(
-          ({ runApplication }) => runApplication({ platform, settings, logger, early }, config),
+          (loaded) => loaded?.runApplication({ platform, settings, logger, early }, config),
           (error: unknown) => logger.error('start-up - the application cannot be loaded', String(error)),
         );
     },

@@ -122,6 +122,14 @@ const IT_TEXTS: Table = {
   WEB_EXIT_NOT_POSSIBLE:
     "Nel browser l'applicazione non può chiudere la scheda: per uscire, chiudi la scheda o torna alla pagina precedente dal browser.",
   WEB_PUSH_NOT_OFFERED: 'Nel browser le notifiche push non sono disponibili.',
+  INSTALL_APP: "Installa l'app",
+  INSTALL_IOS_INTRO:
+    "Aggiungi Velto Dozozora alla schermata Home: si apre a tutto schermo come un'app e funziona anche senza connessione.",
+  INSTALL_IOS_STEP_SHARE: 'In Safari tocca il pulsante Condividi, in fondo o in cima allo schermo.',
+  INSTALL_IOS_STEP_ADD: 'Scorri le azioni e scegli «Aggiungi alla schermata Home».',
+  INSTALL_IOS_STEP_CONFIRM: "Tocca «Aggiungi»: l'icona di Velto Dozozora compare sulla schermata Home.",
+  INSTALL_IOS_STORAGE_NOTE:
+    "Se non la aggiungi, Safari cancella i dati salvati dall'app, come gli acquisti recenti, dopo sette giorni senza visite.",
   'DB_KO-NOT_INITIALIZED': "L'archivio dell'app non è ancora pronto.",
   'DB_KO-UNEXPECTED_ERROR': "Errore imprevisto nell'archivio dell'app.",
   'DB_KO-ALREADY_OPENED': "L'archivio dell'app è già aperto.",
@@ -187,6 +195,14 @@ const EN_TEXTS: Table = {
   WEB_EXIT_NOT_POSSIBLE:
     'In the browser the app cannot close its tab: to leave, close the tab or go back to the previous page in the browser.',
   WEB_PUSH_NOT_OFFERED: 'Push notifications are not available in the browser.',
+  INSTALL_APP: 'Install the app',
+  INSTALL_IOS_INTRO:
+    'Add Velto Dozozora to your Home Screen: it opens full screen like an app and works without a connection too.',
+  INSTALL_IOS_STEP_SHARE: 'In Safari, tap the Share button at the bottom or top of the screen.',
+  INSTALL_IOS_STEP_ADD: 'Scroll through the actions and choose “Add to Home Screen”.',
+  INSTALL_IOS_STEP_CONFIRM: 'Tap “Add”: the Velto Dozozora icon appears on your Home Screen.',
+  INSTALL_IOS_STORAGE_NOTE:
+    'If you do not add it, Safari erases the data the app has saved, such as your recent purchases, after seven days without a visit.',
   'DB_KO-NOT_INITIALIZED': "The app's storage is not ready yet.",
   'DB_KO-UNEXPECTED_ERROR': "Unexpected error in the app's storage.",
   'DB_KO-ALREADY_OPENED': "The app's storage is already open.",

@@ -18,6 +18,8 @@ function notBuilt(reply: FastifyReply, index: string, command: string) {
 /**
  * The web build at /web/: its files, and its index.html for every other address under it
  * without a file ending (the web build's deep links, `/web/newsdetail/42`). Missing files are 404.
+ * Only the hashed assets are cached for long: the page, its service worker (`sw.js`) and its
+ * manifest are `no-cache`, so a visit always learns of a new release.
  */
 function webRoutes(app: FastifyInstance, webDistDir: string): void {
   app.get('/web', async (_request, reply) => reply.redirect(WEB_PATH));

@@ -19,6 +19,14 @@ export const SHIPPED_ITALIAN: Readonly<Record<string, string>> = {
   'DB_KO-ALREADY_OPENED': "L'archivio dell'app è già aperto.",
   'DB_KO-NOT_INITIALIZED': "L'archivio dell'app non è ancora pronto.",
   'DB_KO-UNEXPECTED_ERROR': "Errore imprevisto nell'archivio dell'app.",
+  INSTALL_APP: "Installa l'app",
+  INSTALL_IOS_INTRO:
+    "Aggiungi Velto Dozozora alla schermata Home: si apre a tutto schermo come un'app e funziona anche senza connessione.",
+  INSTALL_IOS_STEP_ADD: 'Scorri le azioni e scegli «Aggiungi alla schermata Home».',
+  INSTALL_IOS_STEP_CONFIRM: "Tocca «Aggiungi»: l'icona di Velto Dozozora compare sulla schermata Home.",
+  INSTALL_IOS_STEP_SHARE: 'In Safari tocca il pulsante Condividi, in fondo o in cima allo schermo.',
+  INSTALL_IOS_STORAGE_NOTE:
+    "Se non la aggiungi, Safari cancella i dati salvati dall'app, come gli acquisti recenti, dopo sette giorni senza visite.",
   IO_ERROR_ON_BOOT:
     "Impossibile aprire l'archivio dell'app. Verifica lo spazio disponibile sul telefono e riprova.",
   OFFLINE_ACTION_NOT_COMPLETED: 'Sei offline: la richiesta non è stata completata.',

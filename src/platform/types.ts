@@ -236,6 +236,34 @@ export interface AddressBar {
   onChange(listener: (path: string) => void): Unsubscribe;
 }
 
+/**
+ * The application's own files kept by the browser for starts without a connection. A new
+ * release is fetched in the background and taken at the next start, never while one runs.
+ */
+export interface AppUpdates {
+  /**
+   * After the first screen: keeps the files, and takes a release fetched at an earlier visit.
+   * Resolves true when it does: the page is about to load anew and the start goes no further.
+   */
+  afterFirstScreen(): Promise<boolean>;
+  /** Starts again on the newest release the server has (the update check's "store"). */
+  reloadNewest(): void;
+}
+
+/**
+ * How the application can be added to the home screen here: the browser's own prompt, a screen
+ * that explains how (iOS, which has none), or not at all (installed already, or not offered).
+ */
+export type InstallOffer = 'prompt' | 'explain' | null;
+
+export interface AppInstall {
+  offer(): InstallOffer;
+  /** Called whenever the offer changes (the browser offers its prompt, the app was installed). */
+  onChange(listener: (offer: InstallOffer) => void): void;
+  /** Shows the browser's prompt; resolves once the user answered it. */
+  prompt(): Promise<void>;
+}
+
 export interface Platform {
   /**
    * Which implementation runs: a desktop browser, the emulated phone, the phone shell, or the
@@ -269,6 +297,10 @@ export interface Platform {
    */
   readonly addressBar?: AddressBar;
   readonly analytics?: AnalyticsClient;
+  /** A phone's browser: the service worker that keeps the application for offline starts. */
+  readonly appUpdates?: AppUpdates;
+  /** A phone's browser: adding the application to the home screen. */
+  readonly install?: AppInstall;
   readonly databaseFiles?: DatabaseFileStorage;
   readonly pictureCache?: PictureFileCache;
   /** Where log lines go on a phone (the platform log); absent in a development host. */

@@ -5,9 +5,9 @@ import type { City } from '../catalogue/cities';
 import { CitySearchPanel } from './citySearchPanel';
 import { CityPanelRegistry } from './citySearchRegistry';
 import { CITY_SEARCH_VARIANTS } from './citySearchVariants';
-import type { PhoneName } from '../platform/types';
+import type { AppInstall, InstallOffer, PhoneName } from '../platform/types';
 import { IABCtrl } from './iab';
-import { MENU_ENTRIES, MenuCtrl } from './menu';
+import { INSTALL_ENTRY, MENU_ENTRIES, MenuCtrl } from './menu';
 import { city as cityRecord } from '../testing/records';
 
 const city = (id: number, name: string, carriers: number): City =>
@@ -27,9 +27,25 @@ interface Setup {
   params?: Record<string, unknown>;
   phone?: PhoneName;
   stored?: City;
+  install?: AppInstall;
 }
 
-function menuAt({ state = 'app.home', params = {}, phone = 'android', stored }: Setup = {}) {
+/** The install facility of a phone's browser, its offer set by the test. */
+function installWith(first: InstallOffer) {
+  let offer = first;
+  const listeners: ((offer: InstallOffer) => void)[] = [];
+  return {
+    offer: () => offer,
+    onChange: (listener: (offer: InstallOffer) => void) => void listeners.push(listener),
+    prompt: vi.fn(async () => undefined),
+    change(next: InstallOffer) {
+      offer = next;
+      for (const listener of listeners) listener(next);
+    },
+  };
+}
+
+function menuAt({ state = 'app.home', params = {}, phone = 'android', stored, install }: Setup = {}) {
   const world = fakeWorld(fakePlatform({ phone }));
   Object.assign(world.nav, { currentState: state, currentParams: params });
   if (stored) world.kvStore.set('selectedCityData', stored);
@@ -78,6 +94,7 @@ function menuAt({ state = 'app.home', params = {}, phone = 'android', stored }: 
       newIab,
       exit,
       screenWidth: () => 400,
+      ...(install ? { install } : {}),
     }),
   );
   menu.created();
@@ -368,4 +385,35 @@ describe('the entries', () => {
     expect(record).toHaveBeenCalledWith('view', event);
     expect(appState.iabopen).toBe(true);
   });
+});
+
+describe("the install entry of a phone's browser", () => {
+  it('is shown last only while the browser offers a way, and follows the offer', () => {
+    expect(menuAt().menu.shownEntries).toEqual(MENU_ENTRIES);
+    const install = installWith(null);
+    const { menu } = menuAt({ install });
+    expect(menu.shownEntries.map((e) => e.key)).not.toContain('INSTALL_APP');
+    install.change('prompt');
+    expect(menu.shownEntries.at(-1)?.key).toBe('INSTALL_APP');
+    expect(menu.shownEntries).toHaveLength(MENU_ENTRIES.length + 1);
+    install.change(null);
+    expect(menu.shownEntries).toHaveLength(MENU_ENTRIES.length);
+  });
+
+  it.each<[InstallOffer, boolean, string | null]>([
+    ['prompt', true, null],
+    ['explain', false, 'app.installa'],
+  ])(
+    'with the offer %s it shows the prompt (%s) or goes to %s, and closes the menu',
+    (offer, prompted, state) => {
+      const install = installWith(offer);
+      const { menu, nav } = menuAt({ install, state: 'app.news' });
+      menu.toggleMenu();
+      menu.choose(menu.shownEntries.find((e) => e.key === INSTALL_ENTRY.key)!);
+      expect(menu.menuOpen).toBe(false);
+      expect(install.prompt).toHaveBeenCalledTimes(prompted ? 1 : 0);
+      if (state) expect(nav.go).toHaveBeenCalledWith(state);
+      else expect(nav.go).not.toHaveBeenCalled();
+    },
+  );
 });

@@ -8,6 +8,7 @@ import type { CitySearchPanel } from './citySearchPanel';
 import type { CityPanelRegistry } from './citySearchRegistry';
 import type { AppState } from '../core/appState';
 import type { IABCtrl } from './iab';
+import type { AppInstall, InstallOffer } from '../platform/types';
 
 export interface MenuDeps {
   ctx: ScreenContext;
@@ -27,6 +28,8 @@ export interface MenuDeps {
   /** Leaves the application (on Windows Phone the shell closes its window). */
   exit: () => void;
   screenWidth: () => number;
+  /** A phone's browser: adding the application to the home screen. */
+  install?: AppInstall;
 }
 
 export type MenuAction = { state: string } | { page: 'termsConds' | 'privacy' };
@@ -48,6 +51,9 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
   { key: 'COME_FUNZIONA', action: { state: 'app.comefunziona' } },
   { key: 'SETTINGS', action: { state: 'app.impostazioni' } },
 ];
+
+/** The entry that adds the application to the home screen, where the browser allows it. */
+export const INSTALL_ENTRY: MenuEntry = { key: 'INSTALL_APP', action: { state: 'app.installa' } };
 
 export const EXIT_QUESTION = "Vuoi chiudere l'applicazione?";
 export const EXIT_TITLE = 'Velto Dozozora';
@@ -72,6 +78,8 @@ export class MenuCtrl {
   readonly winMenuWidth: number | null;
   readonly entries = MENU_ENTRIES;
   readonly search: CitySearchPanel;
+  /** How the install entry adds the application to the home screen; null: no entry. */
+  installOffer: InstallOffer = null;
   private readonly termsPage: IABCtrl;
   private readonly privacyPage: IABCtrl;
   private togglePending = false;
@@ -95,6 +103,16 @@ export class MenuCtrl {
       afterCityChanged: () => this.afterCityChanged(),
     });
     this.deps.back.register(() => this.onHardwareBack(), BACK_PRIORITY.sideMenu);
+    const { install } = this.deps;
+    if (install) {
+      this.installOffer = install.offer();
+      install.onChange((offer) => (this.installOffer = offer));
+    }
+  }
+
+  /** The entries shown, the install entry last where it is offered. */
+  get shownEntries(): readonly MenuEntry[] {
+    return this.installOffer === null ? this.entries : [...this.entries, INSTALL_ENTRY];
   }
 
   get title(): string | null {
@@ -154,6 +172,11 @@ export class MenuCtrl {
 
   choose(entry: MenuEntry): void {
     this.closeSideNav();
+    // The browser's own prompt where it offers one; elsewhere the screen that explains how.
+    if (entry.key === INSTALL_ENTRY.key && this.installOffer === 'prompt') {
+      void this.deps.install?.prompt();
+      return;
+    }
     const { action } = entry;
     if ('state' in action) void this.deps.ctx.nav.go(action.state);
     else (action.page === 'termsConds' ? this.termsPage : this.privacyPage).openWebPage(action.page);

@@ -128,6 +128,7 @@ export function buildScreens(s: Services) {
           newIab,
           exit: () => void leaveApplication(s),
           screenWidth: () => window.innerWidth,
+          ...(s.platform.install ? { install: s.platform.install } : {}),
         }),
     ),
     wizard: screen(
@@ -141,6 +142,11 @@ export function buildScreens(s: Services) {
           logger: s.logger,
           newIab,
         }),
+    ),
+    installa: screen(
+      () => import('../layouts/installa.vue'),
+      () => import('../screens/installa'),
+      ({ InstallaCtrl }) => new InstallaCtrl(s.deviceService(), s.logger),
     ),
     comefunziona: screen(
       () => import('../layouts/comefunziona.vue'),

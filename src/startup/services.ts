@@ -210,7 +210,7 @@ export class Services {
         appState: this.appState(),
         device: this.deviceService(),
         browser: this.platform.browser,
-        webPage: this.platform.kind === 'web',
+        ...(this.platform.appUpdates ? { reloadNewest: () => this.platform.appUpdates?.reloadNewest() } : {}),
         logger: this.logger,
       }),
   );

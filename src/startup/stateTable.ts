@@ -107,6 +107,7 @@ export function buildStateTable(s: Services): readonly StateDefinition[] {
       title: null,
       cache: true,
     },
+    { name: 'app.installa', url: '/installa', screen: screens.installa, title: null, cache: true },
     {
       name: 'app.impostazioni',
       url: '/impostazioni',

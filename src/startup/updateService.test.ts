@@ -39,7 +39,7 @@ function config(
 function setup(
   phone: Phone,
   appConfig: AppConfig = config(),
-  options: { appState?: { config: AppConfig }; noBrowser?: boolean; webPage?: boolean } = {},
+  options: { appState?: { config: AppConfig }; noBrowser?: boolean; reloadNewest?: () => void } = {},
 ) {
   const { logger, lines } = recordingLogger({ expectErrors: EXPECTED_ERRORS });
   const open = vi.fn<Browser['open']>(() => null);
@@ -52,7 +52,7 @@ function setup(
       isWindowsPhone: () => phone === 'windowsphone',
     },
     browser: options.noBrowser ? undefined : { open },
-    ...(options.webPage ? { webPage: true } : {}),
+    ...(options.reloadNewest ? { reloadNewest: options.reloadNewest } : {}),
     logger,
   });
   return { service, lines, open };
@@ -115,13 +115,25 @@ describe('updateService.isLastVersion', () => {
     expect(lines).toContain('DEBUG: updateService:isLastVersion');
   });
 
-  it.each<[Phone]>([['android'], ['ios']])(
-    'the web build in the browser of %s offers no store release, mandatory or not',
+  it.each<[PhoneName]>([['android'], ['ios']])(
+    'the web build in the browser of %s checks as that phone does, and its update starts again on the newest',
     async (phone) => {
       const outdated = { isLastVersion: false, isMandatoryUpdate: true };
-      const { service } = setup(phone, config({ android: outdated, iOS: outdated }), { webPage: true });
-      await expect(service.isLastVersion()).resolves.toEqual(noUpdate);
-      // Its settings still show the platform's version.
+      const reloadNewest = vi.fn();
+      const { service, open, lines } = setup(phone, config({ android: outdated, iOS: outdated }), {
+        reloadNewest,
+      });
+      await expect(service.isLastVersion()).resolves.toEqual({
+        toUpdate: true,
+        isMandatory: true,
+        message: phone === 'ios' ? 'iOS message' : 'android message',
+      });
+      service.downloadUpdate();
+      expect(reloadNewest).toHaveBeenCalledOnce();
+      expect(open).not.toHaveBeenCalled();
+      expect(lines).toContain(
+        `DEBUG: Aggiornamento ${phone === 'ios' ? 'iOS' : 'Android'}: Sto andando alla pagina di download`,
+      );
       expect(service.getVersion()).toBe(phone === 'ios' ? 'version iOS' : 'version android');
     },
   );

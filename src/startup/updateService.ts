@@ -20,10 +20,10 @@ export interface UpdateServiceDeps {
   /** The phone's browser facility; the store page opens outside the application. */
   browser: Browser | undefined;
   /**
-   * The web build in a phone's browser: its page comes from the server, always the newest, so
-   * no store release is ever offered there (nor a mandatory one that would lock it out).
+   * The web build in a phone's browser: an update is the newest release its server has, taken
+   * by starting again on it; there is no store page.
    */
-  webPage?: boolean;
+  reloadNewest?: () => void;
   logger: LoggerService;
 }
 
@@ -49,12 +49,12 @@ const UNKNOWN_DEVICE_WARNING = 'Aggiornamento interrotto: device non riconosciut
 export class UpdateService {
   constructor(private readonly deps: UpdateServiceDeps) {}
 
-  /** Always resolves; in a desktop browser and in the web build never with an update. */
+  /** Always resolves; in a desktop browser never with an update. */
   isLastVersion(): Promise<UpdateCheckResult> {
     const { device, logger } = this.deps;
     logger.debug('updateService:isLastVersion');
     const result: UpdateCheckResult = { toUpdate: false, isMandatory: false };
-    const phone = device.isOnDevice() && !this.deps.webPage ? this.phone() : null;
+    const phone = device.isOnDevice() ? this.phone() : null;
     if (!phone) return Promise.resolve(result);
     const block = this.block(phone.block);
     if (block === undefined) {
@@ -71,7 +71,10 @@ export class UpdateService {
     return Promise.resolve(result);
   }
 
-  /** Opens the platform's store page outside the application, which stays open behind it. */
+  /**
+   * Opens the platform's store page outside the application, which stays open behind it; in a
+   * phone's browser starts again on the newest release instead.
+   */
   downloadUpdate(): void {
     const { logger, browser } = this.deps;
     logger.debug('updateService:downloadUpdate');
@@ -81,6 +84,10 @@ export class UpdateService {
       return;
     }
     logger.debug(`Aggiornamento ${phone.label}: Sto andando alla pagina di download`);
+    if (this.deps.reloadNewest) {
+      this.deps.reloadNewest();
+      return;
+    }
     const link = this.block(phone.block)?.storeLink;
     if (typeof link !== 'string' || link === '') {
       logger.error(`updateService:downloadUpdate - no store link for ${phone.block}`);

@@ -17,6 +17,8 @@ const NOT_TEXTS = new Set([
   'UNKNOWN_ERROR',
   // The push service's answer outside a phone: a rejection value, never shown.
   'NOT_ON_DEVICE',
+  // The message that activates a waiting service worker.
+  'SKIP_WAITING',
 ]);
 
 function sources(dir: string): string[] {

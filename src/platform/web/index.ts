@@ -7,9 +7,29 @@ import { ownHistory } from './history';
 import { indexedDbPictures } from './pictures';
 import { createWebShell, linkOfAddress } from './shell';
 import { createWebSms } from './sms';
+import { createAppInstall } from './install';
+import { createAppUpdates } from './updates';
 import { deviceIdOf, handsetOf, readBrowserFacts } from './userAgent';
 
-const WEB_FILES_DATABASE = 'veltoDozozoraFiles';
+export const WEB_FILES_DATABASE = 'veltoDozozoraFiles';
+/** The service worker the build makes, beside its index.html. */
+export const SERVICE_WORKER = 'sw.js';
+
+/** The page has loaded and the main thread has a moment (Safari, without idle callbacks: soon after). */
+function pageSettled(): Promise<void> {
+  const loaded =
+    document.readyState === 'complete'
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+  return loaded.then(
+    () =>
+      new Promise<void>((resolve) => {
+        if (typeof requestIdleCallback === 'function')
+          requestIdleCallback(() => resolve(), { timeout: 2000 });
+        else setTimeout(resolve, 200);
+      }),
+  );
+}
 
 /** Asks the browser not to clear the database and the pictures when space runs short. */
 function askPersistentStorage(): void {
@@ -40,6 +60,7 @@ export async function createWebPlatform(base: string = import.meta.env.BASE_URL)
   const shell = createWebShell({ platformTags: handset.platformTags, launchLink, onBack: own.onBack });
   const http = browserTransport();
   askPersistentStorage();
+  const log = (line: string): void => console.log(line);
   return {
     kind: 'web',
     isOnDevice: true,
@@ -66,6 +87,21 @@ export async function createWebPlatform(base: string = import.meta.env.BASE_URL)
     ...(navigator.geolocation ? { geolocation: browserGeolocation(navigator.geolocation) } : {}),
     noPush: true,
     addressBar: own.address,
+    appUpdates: createAppUpdates({
+      container: navigator.serviceWorker,
+      scriptUrl: `${base}${SERVICE_WORKER}`,
+      scope: base,
+      settled: pageSettled,
+      reload: () => location.reload(),
+      log,
+    }),
+    // Made now, so that the browser's install prompt, handed over early, is not missed.
+    install: createAppInstall({
+      phone: handset.phone,
+      window,
+      standalone: () => (navigator as { standalone?: boolean }).standalone === true,
+      log,
+    }),
     analytics: createPhoneAnalytics({
       http,
       collectUrl: settings.analyticsCollectUrl,
@@ -75,6 +111,6 @@ export async function createWebPlatform(base: string = import.meta.env.BASE_URL)
     }),
     databaseFiles: createDatabaseFiles(() => false, { databaseName: WEB_FILES_DATABASE }),
     pictureCache: indexedDbPictures(),
-    logOutput: (line) => console.log(line),
+    logOutput: log,
   };
 }
