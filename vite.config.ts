@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
-import { contentSecurityPolicy, releaseSettingsProblems, type BuildEnv } from './src/startup/buildSettings';
+import { contentSecurityPolicy, releaseSettingsProblems, type BuildEnv } from './src/core/buildSettings';
 import shell from './capacitor.config';
 
 /** The page's own origins inside the shell: its file server on Android and on iOS. */

@@ -23,7 +23,7 @@ export function hasBasicCredentials(request: FastifyRequest, user: string, passw
 }
 
 /** True when the "authorization" header equals the expected value exactly. */
-export function hasAuthorization(request: FastifyRequest, expected: string): boolean {
+function hasAuthorization(request: FastifyRequest, expected: string): boolean {
   const header = request.headers.authorization;
   return typeof header === 'string' && safeEqual(header, expected);
 }

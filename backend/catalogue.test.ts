@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 // The application's own test, so the sample points are checked as the phone will check them.
-import { insidePolygon } from '../src/device/geometry.ts';
+import { insidePolygon } from '../src/core/geometry.ts';
 import { SAMPLE_POINTS } from './data/points.ts';
 import type { City, Departure, Section, TransportProduct } from './data/types.ts';
 import { buildServer } from './server.ts';

@@ -13,7 +13,7 @@ export function readConfigDocument(file: string): JsonObject {
 }
 
 /** The blocks whose baseUrl the back-end rewrites to its own public address. */
-export const BASE_URL_BLOCKS = ['API', 'notificatorAPI', 'eventTracerAPI'] as const;
+const BASE_URL_BLOCKS = ['API', 'notificatorAPI', 'eventTracerAPI'] as const;
 
 function rebase(original: unknown, publicUrl: string): string {
   // Keep the sub-path of the packaged address (".../notificator", ".../tracer").

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
  * on iOS, https://localhost on Android, http://localhost for a shell set to plain http) and
  * Vite's development server. Same-origin pages need no CORS headers, and get none.
  */
-export const CORS_ORIGINS: readonly string[] = [
+const CORS_ORIGINS: readonly string[] = [
   'capacitor://localhost',
   'https://localhost',
   'http://localhost',

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 // The application's own geometry, so zones and sample points are checked as the phone will check them.
-import { haversineDistance, insidePolygon, insideRing } from '../src/device/geometry.ts';
+import { haversineDistance, insidePolygon, insideRing } from '../src/core/geometry.ts';
 import { PARKING_POINTS } from './data/points.ts';
 import { TRANSLATIONS } from './data/translations.ts';
 import type { City, ParkingProduct, TariffZone } from './data/types.ts';

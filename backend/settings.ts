@@ -45,7 +45,7 @@ type Env = Record<string, string | undefined>;
  * environment variables win. `node:util` parseEnv is the parser behind process.loadEnvFile,
  * used here so that reading the file never changes process.env.
  */
-export function readEnvFile(file = resolve(PROJECT_DIR, '.env')): Env {
+function readEnvFile(file = resolve(PROJECT_DIR, '.env')): Env {
   if (!existsSync(file)) return {};
   return parseEnv(readFileSync(file, 'utf8'));
 }

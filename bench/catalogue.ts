@@ -39,7 +39,7 @@ import { createDatabaseService } from ${JSON.stringify(join(ROOT, 'src/data/data
 import { browserStorage } from ${JSON.stringify(join(ROOT, 'src/platform/browserBasics.ts'))};
 import { TransportProductsService } from ${JSON.stringify(join(ROOT, 'src/transport/transportProductsService.ts'))};
 import { createDatabaseFiles, FILES_DATABASE } from ${JSON.stringify(join(ROOT, 'src/platform/indexedDbFiles.ts'))};
-import { createLogger } from ${JSON.stringify(join(ROOT, 'src/device/logger.ts'))};
+import { createLogger } from ${JSON.stringify(join(ROOT, 'src/core/logger.ts'))};
 import { createPlatformLog } from ${JSON.stringify(join(ROOT, 'src/platform/emulator/platformLog.ts'))};
 import { createRecordEvent } from ${JSON.stringify(join(ROOT, 'src/telemetry/usageEvents.ts'))};
 

@@ -6,7 +6,7 @@ import { performance } from 'node:perf_hooks';
 import { createDatabaseService } from '../src/data/databaseService.ts';
 import { HttpClient } from '../src/data/httpClient.ts';
 import type { DatabaseService } from '../src/data/types.ts';
-import { createLogger } from '../src/device/logger.ts';
+import { createLogger } from '../src/core/logger.ts';
 import type { DatabaseFileStorage, KeyValueStorage } from '../src/platform/types.ts';
 import { TraceEventsService } from '../src/telemetry/traceEventsService.ts';
 

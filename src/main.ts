@@ -1,6 +1,6 @@
 import './kit/theme.css';
-import { readBuildSettings } from './startup/buildSettings';
-import { createLogger } from './device/logger';
+import { readBuildSettings } from './core/buildSettings';
+import { createLogger } from './core/logger';
 import { emulatedPhoneRequested, insidePhoneShell, loadPlatform, WEB_BUILD } from './platform';
 import { createKeyValueStore } from './data/keyValueStore';
 import { HttpClient } from './data/httpClient';
@@ -64,7 +64,7 @@ void loadPlatform().then((platform) => {
           (error: unknown) => logger.error('start-up - the application cannot be loaded', String(error)),
         );
     },
-    plainAlert: (message) => window.alert(message),
+    plainAlert: (message) => platform.plainAlert?.(message),
     stopped: () => document.querySelector('#app [data-painted-ahead]')?.remove(),
   });
   boot.initialize();

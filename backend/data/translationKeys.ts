@@ -19,7 +19,7 @@ const PUSH_STEPS = [
   'PUSHWOOSH_OK_NOTIFICATOR_KO',
 ] as const;
 
-export const PUSH_ERROR_KEYS: string[] = [
+const PUSH_ERROR_KEYS: string[] = [
   ...PUSH_STEPS.map((step) => `PUSH_SUB_KO-${step}`),
   ...PUSH_STEPS.map((step) => `PUSH_UNSUB_KO-${step}`),
   'PUSHWOOSH_PLUGIN_NOT_FOUND',

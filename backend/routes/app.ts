@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 const LONG_CACHE = 'public, max-age=31536000, immutable';
 /** Where the web build is served; its own base path. */
-export const WEB_PATH = '/web/';
+const WEB_PATH = '/web/';
 
 function notBuilt(reply: FastifyReply, index: string, command: string) {
   return reply

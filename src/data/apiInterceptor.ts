@@ -1,4 +1,4 @@
-import type { LoggerService } from '../device/logger';
+import type { LoggerService } from '../core/logger';
 import {
   HttpError,
   type HttpClient,

@@ -1,9 +1,9 @@
-import type { LoggerService } from '../device/logger';
-import type { AppState } from '../startup/appState';
+import type { LoggerService } from '../core/logger';
+import type { AppState } from '../core/appState';
 import { HttpError, type HttpClient, type HttpRequest, type HttpResponse } from './httpClient';
-import { deepFreeze } from './frozen';
-import { fillPlaceholder, member } from './placeholders';
-import { isRecord } from './records';
+import { deepFreeze } from '../core/frozen';
+import { fillPlaceholder, member } from '../core/configReader';
+import { isRecord } from '../core/records';
 import type { ApiError, DatabaseService } from './types';
 
 /** The endpoints answered from the response cache while a stored answer is valid. */
@@ -44,7 +44,7 @@ const FORMS: Record<CachedEndpoint, { member: string; holds: (value: unknown) =>
 };
 
 /** True when the body is of the endpoint's form, so its readers find what they unwrap. */
-export function hasEndpointForm(name: CachedEndpoint, body: unknown): boolean {
+function hasEndpointForm(name: CachedEndpoint, body: unknown): boolean {
   const { member: list, holds } = FORMS[name];
   const embedded = isRecord(body) ? body._embedded : undefined;
   return isRecord(embedded) && holds(embedded[list]);

@@ -1,4 +1,4 @@
-import type { LoggerService } from '../device/logger';
+import type { LoggerService } from '../core/logger';
 import type { ApiErrorKey } from './apiService';
 
 /** The advertising banner of the back-end, read by field name. */

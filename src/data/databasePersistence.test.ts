@@ -2,7 +2,7 @@ import { createStore } from 'tinybase';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createContentText } from './databasePersistence';
 import type { DatabasePlatform } from './databaseStorage';
-import { devHost, fakeFileStorage, fakeKeyValueStorage, harness, phone, settle } from './databaseFakes';
+import { devHost, fakeFileStorage, fakeKeyValueStorage, harness, phone, settle } from '../testing/databaseFakes';
 import type { TracedEvent } from './types';
 
 const KEY = 'DURUDAVAZAVIV.db';

@@ -1,9 +1,9 @@
 import type { Content, Store } from 'tinybase';
 import { createCustomPersister } from 'tinybase/persisters';
-import type { LoggerService } from '../device/logger';
+import type { LoggerService } from '../core/logger';
 import type { DatabaseStorage } from './databaseStorage';
 
-export const AUTO_SAVE_PERIOD_MS = 1000;
+const AUTO_SAVE_PERIOD_MS = 1000;
 
 /** The timers the saving runs on; handles are opaque. */
 export interface SaveTimers {

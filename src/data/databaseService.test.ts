@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { devHost, fakeFileStorage, fakeKeyValueStorage, harness, phone, settle } from './databaseFakes';
+import { devHost, fakeFileStorage, fakeKeyValueStorage, harness, phone, settle } from '../testing/databaseFakes';
 import type { DatabaseService, TracedEvent } from './types';
 
 const MINUTE = 60000;

@@ -1,5 +1,5 @@
 import { createStore, type Row, type Store } from 'tinybase';
-import type { LoggerService } from '../device/logger';
+import type { LoggerService } from '../core/logger';
 import {
   createDatabasePersistence,
   systemTimers,
@@ -7,7 +7,7 @@ import {
   type RowFilter,
   type SaveTimers,
 } from './databasePersistence';
-import { deepFreeze } from './frozen';
+import { deepFreeze } from '../core/frozen';
 import { databaseStorageFor, type DatabasePlatform } from './databaseStorage';
 import {
   DB_ALREADY_OPENED,

@@ -1,9 +1,9 @@
 import type { DatabaseFileStorage, KeyValueStorage, Platform } from '../platform/types';
 
-export const DATABASE_NAME = 'DURUDAVAZAVIV.db';
-export const DATABASE_FILE_PREFIX = 'durudavazaviv';
+const DATABASE_NAME = 'DURUDAVAZAVIV.db';
+const DATABASE_FILE_PREFIX = 'durudavazaviv';
 /** The phone's file for the database: the prefix, then the database name. */
-export const DATABASE_FILE_NAME = `${DATABASE_FILE_PREFIX}_${DATABASE_NAME}`;
+const DATABASE_FILE_NAME = `${DATABASE_FILE_PREFIX}_${DATABASE_NAME}`;
 
 /** Where the whole database lives as one text, rewritten whole at each save. */
 export interface DatabaseStorage {
@@ -25,7 +25,7 @@ export interface DatabaseStorage {
 const joined = (parts: readonly string[]): string => parts.reduce((text, part) => text + part, '');
 
 /** The development host: one key of the persistent text store (localStorage, about 5 M characters). */
-export function keyValueDatabaseStorage(
+function keyValueDatabaseStorage(
   storage: KeyValueStorage,
   key: string = DATABASE_NAME,
 ): DatabaseStorage {
@@ -38,7 +38,7 @@ export function keyValueDatabaseStorage(
 }
 
 /** The phone: one file of the application's private data. */
-export function fileDatabaseStorage(
+function fileDatabaseStorage(
   files: DatabaseFileStorage,
   name: string = DATABASE_FILE_NAME,
 ): DatabaseStorage {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createLogger } from '../device/logger';
+import { createLogger } from '../core/logger';
 import type { KeyValueStorage } from '../platform/types';
 import { createKeyValueStore, isUserKey } from './keyValueStore';
 

@@ -1,5 +1,5 @@
 import type { KeyValueStorage } from '../platform/types';
-import type { LoggerService } from '../device/logger';
+import type { LoggerService } from '../core/logger';
 
 /** Keys that hold bare text rather than JSON. */
 function isRawKey(key: string): boolean {

@@ -1,10 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createLogger } from '../device/logger';
+import { recordingLogger } from '../testing/logger';
 import { setTranslationTable, t } from '../kit/i18n';
 import { memoryStorage } from '../testing/fakes';
 import { createKeyValueStore } from './keyValueStore';
 import { LanguageService } from './languageService';
 import { TranslateService } from './translateService';
+
+/** The failures these cases provoke, logged at error level by design. */
+const EXPECTED_ERRORS = [
+  '[languageService.setLanguage]',
+  '[translateService:getTranslations] error',
+  '[translateService:retrieveFromCache]',
+];
 
 const TABLES: Record<string, Record<string, string>> = {
   it_IT: { OK: 'Va bene', SYSTEM_NOT_AVAILABLE: 'Sistema non disponibile' },
@@ -15,8 +22,7 @@ function world(
   options: { stored?: Record<string, string>; online?: boolean; defaultLanguage?: unknown } = {},
 ) {
   const storage = memoryStorage(options.stored ?? {});
-  const lines: string[] = [];
-  const logger = createLogger({ phone: (line) => lines.push(line), console });
+  const { logger, lines } = recordingLogger({ expectErrors: EXPECTED_ERRORS });
   const kvStore = createKeyValueStore(storage, logger);
   const online = options.online ?? true;
   const getTranslation = vi.fn(async (lang: string) =>

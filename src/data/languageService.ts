@@ -1,8 +1,8 @@
-import type { LoggerService } from '../device/logger';
+import type { LoggerService } from '../core/logger';
 import type { TranslationTable } from '../kit/i18n';
-import type { AppState } from '../startup/appState';
+import type { AppState } from '../core/appState';
 import type { KeyValueStore } from './keyValueStore';
-import { member } from './placeholders';
+import { member } from '../core/configReader';
 import { LAST_LANGUAGE } from './translateService';
 
 export interface LanguageServiceDeps {

@@ -1,6 +1,6 @@
-import type { LoggerService } from '../device/logger';
+import type { LoggerService } from '../core/logger';
 import type { ApiErrorKey } from './apiService';
-import { isRecord } from './records';
+import { isRecord } from '../core/records';
 
 /** A news record of the back-end, read by field name. */
 export interface NewsItem {

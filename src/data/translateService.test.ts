@@ -1,8 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createLogger } from '../device/logger';
+import { recordingLogger } from '../testing/logger';
 import { memoryStorage } from '../testing/fakes';
 import { createKeyValueStore } from './keyValueStore';
 import { TranslateService } from './translateService';
+
+/** The failures these cases provoke, logged at error level by design. */
+const EXPECTED_ERRORS = [
+  '[translateService:getTranslations] error',
+  '[translateService:retrieveFromCache]',
+  '[translateService:setLocale]',
+];
 
 const FRESH = { OK: 'Va bene', CANCEL: 'Annulla' };
 const KEPT = { OK: 'Ok (copia)' };
@@ -14,8 +21,7 @@ function world(options: {
   setLocale?: (locale: string) => void | Promise<void>;
 }) {
   const storage = memoryStorage(options.stored ?? {});
-  const lines: string[] = [];
-  const logger = createLogger({ phone: (line) => lines.push(line), console });
+  const { logger, lines } = recordingLogger({ expectErrors: EXPECTED_ERRORS });
   const getTranslation = vi.fn(options.fetch ?? (async () => FRESH));
   const setLocale = vi.fn(options.setLocale ?? (() => undefined));
   const service = new TranslateService({

@@ -1,6 +1,6 @@
-import type { LoggerService } from '../device/logger';
+import type { LoggerService } from '../core/logger';
 import type { TranslationTable } from '../kit/i18n';
-import { localeOf } from './format';
+import { localeOf } from '../core/format';
 import type { KeyValueStore } from './keyValueStore';
 
 export interface TranslateServiceDeps {
@@ -13,7 +13,7 @@ export interface TranslateServiceDeps {
 }
 
 export const LAST_LANGUAGE = 'LAST_LANGUAGE';
-export const storedTableKey = (languageCode: string): string => `LANG_${languageCode}`;
+const storedTableKey = (languageCode: string): string => `LANG_${languageCode}`;
 
 function isTable(value: unknown): value is TranslationTable {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

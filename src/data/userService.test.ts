@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { createLogger } from '../device/logger';
+import { recordingLogger } from '../testing/logger';
 import { memoryStorage } from '../testing/fakes';
 import { createKeyValueStore } from './keyValueStore';
 import { UserService } from './userService';
 
+/** The failures these cases provoke, logged at error level by design. */
+const EXPECTED_ERRORS = ['[userService:restartSession]'];
+
 function world(stored: Record<string, string> = {}) {
   const storage = memoryStorage(stored);
-  const lines: string[] = [];
-  const logger = createLogger({ phone: (line) => lines.push(line), console });
+  const { logger, lines } = recordingLogger({ expectErrors: EXPECTED_ERRORS });
   const user = new UserService({ kvStore: createKeyValueStore(storage, logger), logger });
   return { user, storage, lines };
 }

@@ -5,7 +5,7 @@ import { setTranslationTable, t } from '../kit/i18n';
 import type { DeviceInfo, Platform } from '../platform/types';
 import { DeviceService, DEVICE_PLUGIN_MISSING } from './deviceService';
 import { fakePlatform } from '../testing/fakes';
-import { createLogger } from './logger';
+import { recordingLogger } from '../testing/logger';
 
 function platform(overrides: Partial<Platform> = {}, tags: string[] = []): Platform {
   const base = fakePlatform(overrides);
@@ -23,7 +23,7 @@ const HANDSET: DeviceInfo = {
 function service(p: Platform = platform()) {
   const back = createBackButtonDispatch();
   const dialogs = new Dialogs(back);
-  const logger = createLogger({ phone: () => undefined, console });
+  const logger = recordingLogger().logger;
   const device = new DeviceService({
     platform: p,
     dialogs,
@@ -104,18 +104,14 @@ describe('deviceService dialogs', () => {
 
 describe('deviceService platform tests', () => {
   it.each([
-    ['windowsphone', ['windowsphone', 'windowsphone6'], true, true, false],
-    ['windowsphone', ['windowsphone', 'windowsphone10'], true, false, true],
-    ['android', ['edge', 'edge10'], true, false, true],
-    ['android', ['android', 'windowsphone6'], false, false, false],
-    ['ios', ['ios', 'windowsphone10'], false, false, true],
-  ] as const)('%s with tags %j: windows %s, eight %s, ten %s', (phone, tags, windows, eight, ten) => {
+    ['windowsphone', ['windowsphone', 'windowsphone6'], true],
+    ['windowsphone', ['windowsphone', 'windowsphone10'], true],
+    ['android', ['edge', 'edge10'], true],
+    ['android', ['android', 'windowsphone6'], false],
+    ['ios', ['ios', 'windowsphone10'], false],
+  ] as const)('%s with tags %j: windows %s', (phone, tags, windows) => {
     const { device } = service(platform({ phone }, [...tags]));
-    expect([device.isWindowsPhone(), device.isWinPhoneEight(), device.isWinPhoneTen()]).toEqual([
-      windows,
-      eight,
-      ten,
-    ]);
+    expect(device.isWindowsPhone()).toBe(windows);
   });
 
   it('answers handset queries with N/A in a development host, without asking the platform', () => {

@@ -1,7 +1,7 @@
 import type { Platform } from '../platform/types';
 import type { Dialogs } from '../kit/dialogs';
 import { BACK_PRIORITY, type BackButtonDispatch } from '../kit/backButton';
-import type { LoggerService } from './logger';
+import type { LoggerService } from '../core/logger';
 
 export interface ConfirmOptions {
   title?: string;
@@ -12,21 +12,6 @@ export interface ConfirmOptions {
   cancelType?: string;
   okText?: string;
   okType?: string;
-}
-
-export interface PopupButton {
-  text: string;
-  type?: string;
-  /** What the popup settles with when this button is tapped. */
-  onTap?: () => unknown;
-}
-
-export interface PopupDescription {
-  title?: string;
-  subTitle?: string;
-  template?: string;
-  cssClass?: string;
-  buttons: PopupButton[];
 }
 
 export interface DeviceServiceDeps {
@@ -61,14 +46,6 @@ export class DeviceService {
   /** Windows Phone 8.1 and Windows 10 alike: the platform says so, or runs the Edge engine. */
   isWindowsPhone(): boolean {
     return this.deps.platform.phone === 'windowsphone' || this.tags().some((tag) => tag.includes('edge'));
-  }
-
-  isWinPhoneEight(): boolean {
-    return this.isWindowsPhone() && this.tags().some((tag) => tag.includes('windowsphone6'));
-  }
-
-  isWinPhoneTen(): boolean {
-    return this.tags().some((tag) => tag.includes('windowsphone10') || tag.includes('edge10'));
   }
 
   getBrand(): string {
@@ -120,19 +97,6 @@ export class DeviceService {
       okText: options.okText !== undefined ? t(options.okText) : t('OK'),
       okType: options.okType ?? 'button-positive',
     });
-  }
-
-  async showPopup(popup: PopupDescription): Promise<unknown> {
-    await this.hideLoader();
-    const taps = popup.buttons.map((button) => button.onTap);
-    const index = await this.deps.dialogs.popup({
-      title: popup.title ?? this.deps.displayName,
-      subtitle: popup.subTitle,
-      body: popup.template,
-      cssClass: popup.cssClass,
-      buttons: popup.buttons.map((button, i) => ({ text: button.text, type: button.type, value: i })),
-    });
-    return typeof index === 'number' ? taps[index]?.() : undefined;
   }
 
   async showLoader(text?: string): Promise<void> {

@@ -1,8 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { GeoPosition, GeolocationSource } from '../platform/types';
-import { createLogger } from './logger';
+import { recordingLogger } from '../testing/logger';
 import type { GeocoderAnswer, GeocoderResult, ReverseGeocoder } from './geocoder';
-import { browserGeolocation, GEOLOCATION_NOT_AVAILABLE, GeoService } from './geoService';
+import { browserGeolocation } from '../platform/browserBasics';
+import { GEOLOCATION_NOT_AVAILABLE, GeoService } from './geoService';
+
+/** The failures these cases provoke, logged at error level by design. */
+const EXPECTED_ERRORS = ['Geocoder failed', 'geoService:codeLatLng - using google'];
 
 const CONFIG = {
   clientProperty: {
@@ -29,8 +33,7 @@ function setup(
     windowsPhone?: boolean;
   } = {},
 ) {
-  const lines: string[] = [];
-  const logger = createLogger({ phone: (line) => lines.push(line), console });
+  const { logger, lines } = recordingLogger({ expectErrors: EXPECTED_ERRORS });
   let config: unknown = options.config ?? CONFIG;
   const answer = options.answer ?? { status: 'OK', results: [match('Roma RM, Italia'), match('Italia')] };
   const geocoder: ReverseGeocoder = {

@@ -1,13 +1,13 @@
 import type { GeoPosition, GeolocationSource } from '../platform/types';
-import { member } from '../data/placeholders';
-import type { LoggerService } from './logger';
+import { member } from '../core/configReader';
+import type { LoggerService } from '../core/logger';
 import {
   STATUS_NOT_REACHED,
   type GeocoderAnswer,
   type GeocoderResult,
   type ReverseGeocoder,
 } from './geocoder';
-import { haversineDistance, insidePolygon, type PolygonPoint, type Position } from './geometry';
+import { haversineDistance, insidePolygon, type PolygonPoint, type Position } from '../core/geometry';
 
 /** What `getPosition` resolves with: the source's coordinates record. */
 export type Coordinates = GeoPosition['coords'];
@@ -114,6 +114,3 @@ export class GeoService {
     };
   }
 }
-
-// The browser's own source lives with the platform facilities; the tests reach it here too.
-export { browserGeolocation } from '../platform/browserBasics';

@@ -1,4 +1,5 @@
 import type { HttpTransport } from '../platform/types';
+import { onlyText } from '../core/fields';
 
 /** One part of a geocoded address, as the Google geocoding web service writes it. */
 export interface AddressComponent {
@@ -36,7 +37,7 @@ export interface GeocoderDeps {
 /** The service could not be reached (no connection, time-out): the status Google's own client gives. */
 export const STATUS_NOT_REACHED = 'ERROR';
 /** An answer that carries no status of its own (not JSON, an unexpected body). */
-export const STATUS_UNREADABLE = 'UNKNOWN_ERROR';
+const STATUS_UNREADABLE = 'UNKNOWN_ERROR';
 const DEFAULT_TIMEOUT_MS = 10000;
 
 /** Plain decimals: "1e-7" would not be understood as a coordinate. */
@@ -48,13 +49,11 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-
 function readComponent(raw: Record<string, unknown>): AddressComponent {
   const types = Array.isArray(raw.types)
     ? raw.types.filter((type): type is string => typeof type === 'string')
     : [];
-  return { ...raw, long_name: text(raw.long_name), short_name: text(raw.short_name), types };
+  return { ...raw, long_name: onlyText(raw.long_name), short_name: onlyText(raw.short_name), types };
 }
 
 /** Gives the members that the cities service walks a dependable shape. */
@@ -63,7 +62,7 @@ function readResult(raw: Record<string, unknown>): GeocoderResult {
   return {
     ...raw,
     address_components: components.map(readComponent),
-    formatted_address: text(raw.formatted_address),
+    formatted_address: onlyText(raw.formatted_address),
   };
 }
 

@@ -11,9 +11,8 @@ export interface DialogButton {
 
 export interface OpenDialog {
   readonly id: number;
-  readonly kind: 'alert' | 'confirm' | 'popup';
+  readonly kind: 'alert' | 'confirm';
   readonly title: string;
-  readonly subtitle?: string;
   readonly body: string;
   readonly cssClass?: string;
   readonly buttons: readonly DialogButton[];
@@ -41,15 +40,7 @@ export interface ConfirmRequest {
   okType: string;
 }
 
-export interface PopupRequest {
-  title: string;
-  subtitle?: string;
-  body?: string;
-  cssClass?: string;
-  buttons: { text: string; type?: string; value?: unknown }[];
-}
-
-/** Alerts, confirmations, popups and the blocking progress overlay of the screen kit. */
+/** Alerts, confirmations and the blocking progress overlay of the screen kit. */
 export class Dialogs {
   readonly open = shallowReactive<OpenDialog[]>([]);
   readonly overlay = reactive({ visible: false, text: '' });
@@ -101,22 +92,6 @@ export class Dialogs {
       ],
       cancelValue: false,
       signal: request.signal,
-    });
-  }
-
-  popup(request: PopupRequest): Promise<unknown> {
-    return this.show<unknown>({
-      kind: 'popup',
-      title: request.title,
-      subtitle: request.subtitle,
-      body: request.body ?? '',
-      cssClass: request.cssClass,
-      buttons: request.buttons.map((b) => ({
-        text: b.text,
-        type: b.type ?? 'button-default',
-        value: b.value,
-      })),
-      cancelValue: undefined,
     });
   }
 

@@ -1,7 +1,7 @@
 import { h, type FunctionalComponent } from 'vue';
 
 /** Outline icons of our own, drawn on a 24 px grid with round caps. */
-export const ICON_PATHS = {
+const ICON_PATHS = {
   bus: 'M7 3h10a3 3 0 0 1 3 3v11a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V6a3 3 0 0 1 3-3zM6.5 8h11v5h-11zM9.5 5.5h5M7.5 15.5h.01M16.5 15.5h.01M6.5 18v2.5M17.5 18v2.5M2 9v3M22 9v3',
   car: 'M5 11l1.8-4.6A2 2 0 0 1 8.7 5h6.6a2 2 0 0 1 1.9 1.4L19 11M4.5 11h15a1.5 1.5 0 0 1 1.5 1.5V17H3v-4.5A1.5 1.5 0 0 1 4.5 11zM6 17v2.5h3V17M15 17v2.5h3V17M6.5 14h.01M17.5 14h.01M10 14h4',
   info: 'M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18zM12 11v5.5M12 7.5h.01',

@@ -26,7 +26,7 @@ export interface PictureLoader {
 }
 
 export const IMAGE_CACHE_DIRECTIVE = 'image-cache';
-export const FADE_IN_MARKER = 'ic-fade-in';
+const FADE_IN_MARKER = 'ic-fade-in';
 export const FADE_IN_TRANSITION = 'opacity 0.5s linear';
 
 const KINDS: readonly PictureKind[] = ['src', 'bg'];

@@ -135,6 +135,26 @@ describe('Navigator', () => {
     expect(entered).toEqual(['before loader', 'after loader']);
   });
 
+  it.each(['beforeEach', 'beforeEnter', 'afterEach'] as const)(
+    'removes only its own %s hook, however often it is unsubscribed',
+    async (kind) => {
+      const { nav } = setup();
+      const ran: string[] = [];
+      const hook = (name: string) => (): true => {
+        ran.push(name);
+        return true;
+      };
+      const subscribe = (name: string) =>
+        kind === 'beforeEach' ? nav.beforeEach(hook(name)) : nav[kind](hook(name));
+      const off = subscribe('first');
+      subscribe('second');
+      off();
+      off();
+      await nav.go('app.a');
+      expect(ran).toEqual(['second']);
+    },
+  );
+
   it('follows an address reached another way, and sends one that matches no state to the fallback', async () => {
     const { nav, address } = setup();
     await nav.go('app.detail', { cityId: 'Città 1', productId: 2 });

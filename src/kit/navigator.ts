@@ -101,20 +101,17 @@ export class Navigator implements Navigation {
 
   /** Guards run before every change and may send it elsewhere; the first that redirects wins. */
   beforeEach(guard: (to: StateTarget, from: StateTarget | null) => GuardDecision): Unsubscribe {
-    this.guards.push(guard);
-    return () => this.guards.splice(this.guards.indexOf(guard), 1);
+    return subscribe(this.guards, guard);
   }
 
   /** Runs after every successful change of screen state, once the screen is active. */
   afterEach(hook: (to: ScreenEntry) => void): Unsubscribe {
-    this.afterHooks.push(hook);
-    return () => this.afterHooks.splice(this.afterHooks.indexOf(hook), 1);
+    return subscribe(this.afterHooks, hook);
   }
 
   /** Runs before any screen is entered. */
   beforeEnter(hook: (to: StateTarget) => void): Unsubscribe {
-    this.beforeEnterHooks.push(hook);
-    return () => this.beforeEnterHooks.splice(this.beforeEnterHooks.indexOf(hook), 1);
+    return subscribe(this.beforeEnterHooks, hook);
   }
 
   state(name: string): StateDefinition | undefined {
@@ -335,4 +332,15 @@ export class Navigator implements Navigation {
     entry.release();
     entry.logic.destroyed?.();
   }
+}
+
+/** Adds `item` to `list`; the unsubscribe removes that one entry, and does nothing a second time. */
+function subscribe<T>(list: T[], item: T): Unsubscribe {
+  list.push(item);
+  let subscribed = true;
+  return () => {
+    if (!subscribed) return;
+    subscribed = false;
+    list.splice(list.indexOf(item), 1);
+  };
 }

@@ -4,7 +4,7 @@ import { whenIdle } from './paint';
 /** Enough cards to fill a phone's screen. */
 export const FIRST_SCREENFUL = 4;
 /** Rows added per frame after the first screenful: a few each, so no frame's task is long on a slow phone. */
-export const ROWS_PER_FRAME = 12;
+const ROWS_PER_FRAME = 12;
 
 export interface ProgressiveOptions {
   /** Entries shown at once; the default fills a phone's screen. */

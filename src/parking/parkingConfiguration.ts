@@ -1,11 +1,11 @@
 import { markRaw } from 'vue';
 import type { DeviceService } from '../device/deviceService';
-import type { LoggerService } from '../device/logger';
-import { sameId, type SelectedLocation } from '../device/cities';
-import { fieldText, readNumber, readText } from '../data/fields';
-import { formatAmount } from '../data/format';
+import type { LoggerService } from '../core/logger';
+import type { SelectedLocation } from '../catalogue/cities';
+import { formatAmount } from '../core/format';
+import { fieldText, readNumber, readText } from '../core/fields';
 import type { KeyValueStore } from '../data/keyValueStore';
-import { isRecord } from '../data/records';
+import { isRecord, sameId } from '../core/records';
 import { t } from '../kit/i18n';
 import { isCancelled, type NetworkWait } from '../kit/networkWait';
 import type { ScreenContext } from '../kit/screens';

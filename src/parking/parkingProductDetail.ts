@@ -1,6 +1,6 @@
 import { markRaw } from 'vue';
 import type { DeviceService } from '../device/deviceService';
-import type { LoggerService } from '../device/logger';
+import type { LoggerService } from '../core/logger';
 import { t } from '../kit/i18n';
 import type { ScreenContext } from '../kit/screens';
 import { DEFAULT_DETAIL_TEXT, type DetailText } from '../transport/productDetail';

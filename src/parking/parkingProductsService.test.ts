@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createLogger } from '../device/logger';
-import { insidePolygon, type GeoPolygon } from '../device/geometry';
-import type { City } from '../device/cities';
-import { deepFreeze } from '../data/frozen';
+import { recordingLogger } from '../testing/logger';
+import { insidePolygon, type GeoPolygon } from '../core/geometry';
+import type { City } from '../catalogue/cities';
+import { deepFreeze } from '../core/frozen';
 import { ParkingProductsService } from './parkingProductsService';
 
 const square = (lat: number, lng: number, half: number) => [
@@ -54,8 +54,7 @@ const CITIES: City[] = [
 function setup(position?: { latitude: number; longitude: number }, cities?: () => Promise<readonly City[]>) {
   // One frozen list for the run, as the cache hands it out.
   const list = deepFreeze(structuredClone(CITIES));
-  const lines: string[] = [];
-  const logger = createLogger({ phone: (line) => lines.push(line), console });
+  const { logger, lines } = recordingLogger();
   const service = new ParkingProductsService({
     cities: { readCitiesList: cities ?? (() => Promise.resolve(list)) },
     geo: {

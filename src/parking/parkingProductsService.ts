@@ -1,12 +1,12 @@
-import { sameId, type City } from '../device/cities';
-import { cityById } from '../device/cityIndex';
-import type { GeoPolygon } from '../device/geometry';
+import type { City } from '../catalogue/cities';
+import { cityById } from '../catalogue/cityIndex';
+import type { GeoPolygon } from '../core/geometry';
 import type { GeoService } from '../device/geoService';
-import type { LoggerService } from '../device/logger';
-import { readText } from '../data/fields';
-import { firstHolding, hasId, isArea, isProduct } from '../data/catalogueEntries';
-import { copyJson, SkippedEntries, type JsonRecord } from '../data/records';
-import { sharedWhilePending, skipReporter } from '../data/sharedReads';
+import type { LoggerService } from '../core/logger';
+import { firstHolding, hasId, isArea, isProduct } from '../catalogue/catalogueEntries';
+import { copyJson, sameId, SkippedEntries, type JsonRecord } from '../core/records';
+import { sharedWhilePending, skipReporter } from '../core/sharedReads';
+import { readText } from '../core/fields';
 import type { ProductParam } from '../transport/types';
 import type { ParkingProduct, TariffZone } from './types';
 

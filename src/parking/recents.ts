@@ -1,6 +1,5 @@
 import type { KeyValueStore } from '../data/keyValueStore';
-import { isRecord } from '../data/records';
-import { sameId } from '../device/cities';
+import { isRecord, sameId } from '../core/records';
 import type { RecentParkingProduct } from './types';
 
 export const PARKING_RECENTS_KEY = 'recentParkingProducts';

@@ -1,44 +1,40 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { fakePlatform, fakeWorld } from '../testing/fakes';
-import type { City, RegionLocation } from '../device/cities';
-import { CitySearchPanel } from '../device/citySearch';
-import { CityPanelRegistry } from '../device/citySearchRegistry';
-import { CITY_SEARCH_VARIANTS } from '../device/citySearchVariants';
-import { deepFreeze } from '../data/frozen';
+import type { City, RegionLocation } from '../catalogue/cities';
+import { CitySearchPanel } from '../screens/citySearchPanel';
+import { CityPanelRegistry } from '../screens/citySearchRegistry';
+import { CITY_SEARCH_VARIANTS } from '../screens/citySearchVariants';
+import { deepFreeze } from '../core/frozen';
 import { setTranslationTable } from '../kit/i18n';
 import type { Keyboard } from '../platform/types';
 import { ParkingProductsService } from './parkingProductsService';
 import { PARKING_RECENTS_KEY } from './recents';
 import { SostaeztlCtrl, priceNote } from './sostaeztl';
 import type { ParkingProduct, RecentParkingProduct } from './types';
+import { city as cityRecord, parkingProduct } from '../testing/records';
 
 const NOW = Date.parse('2026-07-18T10:00:00.000Z');
 const VALID_60 = { clientProperty: { recentProductsCacheValidityPeriodMin: 60 } };
 
-const product = (productId: number, name: string, extra: Partial<ParkingProduct> = {}): ParkingProduct => ({
-  productId,
-  name,
-  description: `${name} - descrizione`,
-  price: 0,
-  priceDescr: ' Tariffa oraria',
-  productInfo: `${name} - dettagli`,
-  type: 'STATIC',
-  params: [{ id: 'targa', mandatory: true }],
-  smsTextTemplate: 'SOSTA {targa}',
-  largeAccount: '4850300',
-  ...extra,
-});
+const product = (productId: number, name: string, extra: Partial<ParkingProduct> = {}): ParkingProduct =>
+  parkingProduct({
+    productId,
+    name,
+    description: `${name} - descrizione`,
+    productInfo: `${name} - dettagli`,
+    ...extra,
+  });
 
-const city = (id: number, name: string, parkingProducts: unknown[]): City => ({
-  id,
-  name,
-  latitude: 0,
-  longitude: 0,
-  radiusMeters: 1,
-  imageURL: '',
-  parkingProducts: parkingProducts as City['parkingProducts'],
-});
+const city = (id: number, name: string, parkingProducts: unknown[]): City =>
+  cityRecord({
+    id,
+    name,
+    latitude: 0,
+    longitude: 0,
+    radiusMeters: 1,
+    parkingProducts: parkingProducts as City['parkingProducts'],
+  });
 
 const STRISCE = product(11, 'STRISCE BLU', { type: 'DYNAMIC', priceDescr: 'Prezzo' });
 const ZTL = product(12, 'ZTL GIORNALIERA', { price: 600 });

@@ -1,11 +1,11 @@
 import { markRaw, toRaw } from 'vue';
-import { fieldText } from '../data/fields';
+import { fieldText, onlyText } from '../core/fields';
 import type { KeyValueStore } from '../data/keyValueStore';
-import { isProduct } from '../data/catalogueEntries';
-import { cityEntries, isCity, type City } from '../device/cities';
-import type { CitySearchPanel } from '../device/citySearch';
+import { isProduct } from '../catalogue/catalogueEntries';
+import { cityEntries, isCity, type City } from '../catalogue/cities';
+import type { CitySearchPanel } from '../screens/citySearchPanel';
 import type { DeviceService } from '../device/deviceService';
-import type { LoggerService } from '../device/logger';
+import type { LoggerService } from '../core/logger';
 import { t } from '../kit/i18n';
 import { isCancelled, type NetworkWait } from '../kit/networkWait';
 import type { ScreenContext } from '../kit/screens';
@@ -45,8 +45,6 @@ export interface SostaeztlDeps {
   now: () => number;
   windowHeight: () => number;
 }
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** The wording over a card's buy button: none when it only says "PREZZO", in any letter case. */
 export function priceNote(product: ParkingProduct): string {
@@ -175,10 +173,10 @@ export class SostaeztlCtrl {
       const cards: ParkingProduct[] = [];
       kept.forEach((entry, i) => {
         const product = found[i];
-        if (product) cards.push({ ...product, inserted: text(entry.inserted) });
+        if (product) cards.push({ ...product, inserted: onlyText(entry.inserted) });
       });
       // Newest first; a stable sort keeps the stored order among equal times.
-      cards.sort((a, b) => Date.parse(text(b.inserted)) - Date.parse(text(a.inserted)));
+      cards.sort((a, b) => Date.parse(onlyText(b.inserted)) - Date.parse(onlyText(a.inserted)));
       this.recentProducts = markRaw(cards);
     } catch (error) {
       if (build !== this.builds) return;

@@ -1,4 +1,4 @@
-import type { GeoPolygon } from '../device/geometry';
+import type { GeoPolygon } from '../core/geometry';
 import type { ProductParam } from '../transport/types';
 
 export interface TariffZone {

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from './types';
+import type { PhoneName, Unsubscribe } from './types';
 
 export interface Listeners<A extends unknown[]> {
   add(listener: (...args: A) => void): Unsubscribe;
@@ -34,4 +34,10 @@ export function showClosedState(): void {
     'display:grid;place-items:center;height:100vh;margin:0;font:1.25rem system-ui,sans-serif;color:#1f2933;background:#fff';
   document.getElementById('app')?.replaceChildren();
   document.body.append(closed);
+}
+
+/** "mobile", the platform, and the platform with the system's major version ("android14"). */
+export function platformTagsFor(phone: PhoneName, osVersion: string | null): string[] {
+  const major = osVersion?.match(/^\d+/)?.[0];
+  return major ? ['mobile', phone, `${phone}${major}`] : ['mobile', phone];
 }

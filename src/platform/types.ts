@@ -278,6 +278,8 @@ export interface Platform {
   readonly deviceInfo?: DeviceInfo;
   readonly keyboard: Keyboard;
   readonly nativeDialogs?: NativeDialogs;
+  /** The web view's own alert, the message only: where no native alert exists. */
+  readonly plainAlert?: (message: string) => void;
   readonly storage: KeyValueStorage;
   readonly http: HttpTransport;
   readonly browser?: Browser;

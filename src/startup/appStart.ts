@@ -1,28 +1,31 @@
 import type { Services } from './services';
-import type { AppConfig } from './appState';
-import { computeCustomStyle } from './appState';
+import type { AppConfig } from '../core/appState';
+import { computeCustomStyle } from '../core/appState';
 import { createNavigationGuard } from './guard';
 import { afterPaint } from '../kit/paint';
 
-export const DEEPLINK_DELAY_AFTER_RESUME_MS = 1000;
+const DEEPLINK_DELAY_AFTER_RESUME_MS = 1000;
 
 /** The application proper: configuration into the state, background services, guard, first screen. */
 export function startApplication(s: Services, config: AppConfig): void {
-  const { appState, logger, navigator, platform, events, settings } = s;
+  const { logger, platform, settings } = s;
+  const appState = s.appState();
+  const navigator = s.navigator();
+  const events = s.events();
 
   appState.config = config;
   appState.autoLocate = true;
   logger.info('Log: Got config file from storage.');
 
   // Push first: the upload job tags its events with the push hardware id.
-  s.pushService.init();
-  s.traceEventsService.init();
+  s.pushService().init();
+  s.traceEventsService().init();
 
   navigator.beforeEach(
     createNavigationGuard({
       logger,
       loadingCompleted: () => appState.appLoadingCompleted,
-      privacyAccepted: () => s.kvStore.get('privacyAccepted'),
+      privacyAccepted: () => s.kvStore().get('privacyAccepted'),
     }),
   );
   navigator.afterEach((entry) => {
@@ -31,18 +34,18 @@ export function startApplication(s: Services, config: AppConfig): void {
 
   appState.customStyle = computeCustomStyle(settings.primaryColor);
   // The open-URL hook: a link that started the application is held by the shell until now.
-  s.deeplinkService.listen();
+  s.deeplinkService().listen();
 
   platform.shell.onReady(() => {
     logger.info('Piattaforma pronta');
     // The data services come in their own chunk, right after the first screen.
-    const dataServices = afterPaint().then(() => s.loadDataServices());
+    const dataServices = afterPaint().then(() => s.data());
     dataServices.then(
-      () => s.imageCacheService.init(),
+      (d) => d.imageCacheService().init(),
       (error: unknown) => logger.error('start-up - the data services cannot be loaded', String(error)),
     );
     platform.shell.fullScreen();
-    const device = s.deviceService;
+    const device = s.deviceService();
     if (platform.isOnDevice && !device.isWindowsPhone()) {
       platform.keyboard.hideAccessoryBar?.(true);
       platform.keyboard.disableScroll?.(true);
@@ -55,26 +58,26 @@ export function startApplication(s: Services, config: AppConfig): void {
     }
     logger.init(typeof config.LogLevel === 'string' ? config.LogLevel : undefined);
     // The loader does not wait for the table: texts follow when it arrives.
-    dataServices.then(() => s.languageService.setLastLanguage()).catch(() => undefined);
+    dataServices.then((d) => d.languageService().setLastLanguage()).catch(() => undefined);
     device.initBackButton();
     appState.appPrimaryColor = settings.primaryColor;
     platform.shell.onResume(() => {
       // The user's values the storage refused get another chance.
-      s.kvStore.writeUnsaved();
+      s.kvStore().writeUnsaved();
       logger.info('Log: app>resume event listener.');
       logger.info('[APP RUN] Invio evento ResumeApp');
       events.emit('ResumeApp');
     });
     events.on('ResumeApp', () => {
-      setTimeout(() => void s.deeplinkService.destination(), DEEPLINK_DELAY_AFTER_RESUME_MS);
+      setTimeout(() => void s.deeplinkService().destination(), DEEPLINK_DELAY_AFTER_RESUME_MS);
     });
     navigator.beforeEnter(() => {
-      s.dialogs.dismissSheets();
+      s.dialogs().dismissSheets();
       // Whatever a tap was waiting for belongs to the screen being left.
-      s.networkWait.cancelAll();
+      s.networkWait().cancelAll();
       appState.customStyle = computeCustomStyle(settings.primaryColor);
       // The open-URL hook: a link that started the application is held by the shell until now.
-      s.deeplinkService.listen();
+      s.deeplinkService().listen();
     });
     void navigator.go(settings.startState);
   });

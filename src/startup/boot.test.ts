@@ -1,10 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import { HttpClient } from '../data/httpClient';
 import { createKeyValueStore } from '../data/keyValueStore';
-import { createLogger } from '../device/logger';
+import { recordingLogger } from '../testing/logger';
 import type { KeyValueStorage, NativeDialogs, Platform } from '../platform/types';
 import { testSettings as settings } from '../testing/fakes';
 import { createBoot } from './boot';
+
+/** The failures these cases provoke, logged at error level by design. */
+const EXPECTED_ERRORS = [
+  'Impossibile recuperare file di configurazione',
+  'keyValueStore:set - cannot write CONFIG',
+];
 
 type Answer = { status: number; body: string } | 'offline';
 
@@ -40,8 +46,7 @@ function harness(
     options.stored ? { CONFIG: JSON.stringify(options.stored) } : {},
     options.full,
   );
-  const lines: string[] = [];
-  const logger = createLogger({ phone: (line) => lines.push(line), console });
+  const { logger, lines } = recordingLogger({ expectErrors: EXPECTED_ERRORS });
   const alerts: string[][] = [];
   let dismiss: () => void = () => undefined;
   const nativeDialogs: NativeDialogs = {

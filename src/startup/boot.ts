@@ -1,15 +1,15 @@
 import type { Platform } from '../platform/types';
-import type { LoggerService } from '../device/logger';
+import type { LoggerService } from '../core/logger';
 import type { KeyValueStore } from '../data/keyValueStore';
 import { HttpError, type HttpClient } from '../data/httpClient';
-import type { BuildSettings } from './buildSettings';
-import type { AppConfig } from './appState';
+import type { BuildSettings } from '../core/buildSettings';
+import type { AppConfig } from '../core/appState';
 import { deepMerge, isPlainObject, type JsonObject } from './deepMerge';
 
-export const CONFIG_KEY = 'CONFIG';
-export const CONFIG_TIMEOUT_MS = 30000;
-export const BOOT_ALERT_MESSAGE = "Verifica la copertura di rete e riavvia l'app";
-export const DEFAULT_STATUS_BAR_COLOR = '#F8B330';
+const CONFIG_KEY = 'CONFIG';
+const CONFIG_TIMEOUT_MS = 30000;
+const BOOT_ALERT_MESSAGE = "Verifica la copertura di rete e riavvia l'app";
+const DEFAULT_STATUS_BAR_COLOR = '#F8B330';
 
 export interface BootDeps {
   platform: Platform;

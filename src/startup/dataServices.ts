@@ -6,11 +6,11 @@ import { BannerService } from '../data/bannerService';
 import { UserService } from '../data/userService';
 import { TranslateService } from '../data/translateService';
 import { LanguageService } from '../data/languageService';
-import { setFormatLocale } from '../data/format';
-import { ImageCacheService } from '../data/imageCacheService';
-import { createCanvasPngEncoder } from '../data/imageCachePng';
-import { CitiesService } from '../device/citiesService';
-import { browserGeolocation, GeoService } from '../device/geoService';
+import { setFormatLocale } from '../core/format';
+import { ImageCacheService } from '../imageCache/imageCacheService';
+import { createCanvasPngEncoder } from '../imageCache/imageCachePng';
+import { CitiesService } from '../catalogue/citiesService';
+import { GeoService } from '../device/geoService';
 import { createGeocoder } from '../device/geocoder';
 import { setTranslationTable, t } from '../kit/i18n';
 import { AnalyticsService } from '../telemetry/analyticsService';
@@ -18,154 +18,172 @@ import { TransportProductsService } from '../transport/transportProductsService'
 import { PurchaseService } from '../transport/purchaseBySms';
 import { ParkingProductsService } from '../parking/parkingProductsService';
 import defaultPicture from '../assets/home-default.svg';
-import type { Define, Services } from './services';
+import { once } from '../core/once';
+import type { Services } from './services';
 
 /**
  * The services the first screen does not need: the API client and what stands on it,
- * translations, cities and position, pictures, analytics. Loaded right after the first screen.
+ * translations, cities and position, pictures, analytics, the catalogues and the purchase.
+ * Loaded right after the first screen; each one made at its first call, as in `Services`.
  */
-export function registerDataServices(define: Define, root: Services): void {
-  const { platform, settings, logger } = root;
-  define('http', () => new HttpClient(platform.http, root.apiInterceptor));
-  define('userService', () => new UserService({ kvStore: root.kvStore, logger }), true);
-  define(
-    'apiInterceptor',
-    () => createApiInterceptor({ user: root.userService, device: root.deviceService, translate: t, logger }),
-    true,
+export class DataServices {
+  private readonly s: Services;
+
+  constructor(s: Services) {
+    this.s = s;
+  }
+
+  private announced<T>(name: string, make: () => T): () => T {
+    return once(make, () => this.s.logger.info(`Inizializzazione ${name}...`));
+  }
+
+  /** Through the API interceptor. */
+  readonly http = once(() => new HttpClient(this.s.platform.http, this.apiInterceptor()));
+  readonly userService = this.announced(
+    'userService',
+    () => new UserService({ kvStore: this.s.kvStore(), logger: this.s.logger }),
   );
-  define(
+  readonly apiInterceptor = this.announced('apiInterceptor', () =>
+    createApiInterceptor({
+      user: this.userService(),
+      device: this.s.deviceService(),
+      translate: t,
+      logger: this.s.logger,
+    }),
+  );
+  readonly apiService = this.announced(
     'apiService',
     () =>
       new ApiService({
-        http: root.http,
-        database: root.databaseService,
-        device: root.deviceService,
-        appState: root.appState,
-        apiAuthorization: settings.apiAuthorization,
-        logger,
+        http: this.http(),
+        database: this.s.databaseService(),
+        device: this.s.deviceService(),
+        appState: this.s.appState(),
+        apiAuthorization: this.s.settings.apiAuthorization,
+        logger: this.s.logger,
         now: Date.now,
-        catalogueReads: root.catalogueReads.ready,
+        catalogueReads: this.s.catalogueReads().ready,
       }),
-    true,
   );
-  define('newsService', () => new NewsService({ api: root.apiService, logger }), true);
-  define(
+  readonly newsService = this.announced(
+    'newsService',
+    () => new NewsService({ api: this.apiService(), logger: this.s.logger }),
+  );
+  readonly translateService = this.announced(
     'translateService',
     () =>
       new TranslateService({
-        api: root.apiService,
-        kvStore: root.kvStore,
-        device: root.deviceService,
+        api: this.apiService(),
+        kvStore: this.s.kvStore(),
+        device: this.s.deviceService(),
         setLocale: setFormatLocale,
-        logger,
+        logger: this.s.logger,
       }),
-    true,
   );
-  define(
+  readonly languageService = this.announced(
     'languageService',
     () =>
       new LanguageService({
-        kvStore: root.kvStore,
-        appState: root.appState,
-        loader: root.translateService,
+        kvStore: this.s.kvStore(),
+        appState: this.s.appState(),
+        loader: this.translateService(),
         setTable: setTranslationTable,
-        logger,
+        logger: this.s.logger,
       }),
-    true,
   );
-  define(
+  readonly citiesService = this.announced(
     'citiesService',
     () =>
       new CitiesService({
-        api: root.apiService,
-        geo: root.geoService,
-        kvStore: root.kvStore,
-        logger,
+        api: this.apiService(),
+        geo: this.geoService(),
+        kvStore: this.s.kvStore(),
+        logger: this.s.logger,
         defaultImageUrl: defaultPicture,
       }),
-    true,
   );
-  define(
-    'transportProductsService',
+  readonly transportProductsService = once(
     () =>
       new TransportProductsService({
-        cities: root.citiesService,
-        api: root.apiService,
-        geo: root.geoService,
-        logger,
+        cities: this.citiesService(),
+        api: this.apiService(),
+        geo: this.geoService(),
+        logger: this.s.logger,
       }),
   );
-  define(
-    'parkingProductsService',
+  readonly parkingProductsService = once(
     () =>
-      new ParkingProductsService({ cities: root.citiesService, geo: root.geoService, translate: t, logger }),
-  );
-  define(
-    'purchaseService',
-    () =>
-      new PurchaseService({
-        device: root.deviceService,
+      new ParkingProductsService({
+        cities: this.citiesService(),
+        geo: this.geoService(),
         translate: t,
-        config: () => root.appState.config,
-        sms: () => platform.sms,
-        sendDelayMs: settings.smsSendDelayMs,
-        answerTimeoutMs: settings.smsAnswerTimeoutMs,
-        lifecycle: platform.shell,
-        dialogs: root.dialogs,
-        leaving: root.networkWait,
-        analytics: root.analyticsService,
-        record: root.recordEvent,
-        kvStore: root.kvStore,
-        logger,
-        now: Date.now,
+        logger: this.s.logger,
       }),
   );
-  define('bannerService', () => new BannerService({ api: root.apiService, logger }), true);
-  define(
-    'analyticsService',
-    () =>
-      new AnalyticsService({
-        kvStore: root.kvStore,
-        client: platform.analytics,
-        device: root.deviceService,
-        deviceInfo: platform.deviceInfo,
-        http: platform.http,
-        collectUrl: settings.analyticsCollectUrl,
-        appName: settings.displayName,
-        appVersion: settings.version,
-        consoleLog: platform.logOutput ?? ((line) => console.log(line)),
-      }),
-    true,
+  /** The purchase procedure, and the gate that lets one purchase run at a time. */
+  readonly purchaseService = once(() => {
+    const { platform, settings } = this.s;
+    return new PurchaseService({
+      device: this.s.deviceService(),
+      translate: t,
+      config: () => this.s.appState().config,
+      sms: () => platform.sms,
+      sendDelayMs: settings.smsSendDelayMs,
+      answerTimeoutMs: settings.smsAnswerTimeoutMs,
+      lifecycle: platform.shell,
+      dialogs: this.s.dialogs(),
+      leaving: this.s.networkWait(),
+      analytics: this.analyticsService(),
+      record: this.s.recordEvent(),
+      kvStore: this.s.kvStore(),
+      logger: this.s.logger,
+      now: Date.now,
+    });
+  });
+  readonly bannerService = this.announced(
+    'bannerService',
+    () => new BannerService({ api: this.apiService(), logger: this.s.logger }),
   );
-  define(
+  readonly analyticsService = this.announced('analyticsService', () => {
+    const { platform, settings } = this.s;
+    return new AnalyticsService({
+      kvStore: this.s.kvStore(),
+      client: platform.analytics,
+      device: this.s.deviceService(),
+      deviceInfo: platform.deviceInfo,
+      http: platform.http,
+      collectUrl: settings.analyticsCollectUrl,
+      appName: settings.displayName,
+      appVersion: settings.version,
+      consoleLog: platform.logOutput ?? ((line) => console.log(line)),
+    });
+  });
+  readonly imageCacheService = this.announced(
     'imageCacheService',
     () =>
       new ImageCacheService({
-        pictureCache: platform.pictureCache,
-        kvStore: root.kvStore,
-        device: root.deviceService,
-        logger,
-        transport: platform.http,
+        pictureCache: this.s.platform.pictureCache,
+        kvStore: this.s.kvStore(),
+        device: this.s.deviceService(),
+        logger: this.s.logger,
+        transport: this.s.platform.http,
         objectUrls: URL,
         encodePng: createCanvasPngEncoder(document, URL),
       }),
-    true,
   );
-  define(
-    'geoService',
-    () =>
-      new GeoService({
-        geolocation: platform.geolocation ?? (platform.kind === 'devhost' ? browserGeolocation() : undefined),
-        geocoder: createGeocoder({
-          transport: platform.http,
-          url: settings.geocoderUrl,
-          key: settings.geocoderKey,
-        }),
-        config: () => root.appState.config,
-        translate: t,
-        isWindowsPhone: () => root.deviceService.isWindowsPhone(),
-        logger,
+  readonly geoService = this.announced('geoService', () => {
+    const { platform, settings } = this.s;
+    return new GeoService({
+      geolocation: platform.geolocation,
+      geocoder: createGeocoder({
+        transport: platform.http,
+        url: settings.geocoderUrl,
+        key: settings.geocoderKey,
       }),
-    true,
-  );
+      config: () => this.s.appState().config,
+      translate: t,
+      isWindowsPhone: () => this.s.deviceService().isWindowsPhone(),
+      logger: this.s.logger,
+    });
+  });
 }

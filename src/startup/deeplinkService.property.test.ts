@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import type { KeyValueStore } from '../data/keyValueStore';
-import type { LoggerService } from '../device/logger';
+import type { LoggerService } from '../core/logger';
 import { DeeplinkService } from './deeplinkService';
 
 /** The states a one-segment link can reach, and deeper ones it must never reach. */

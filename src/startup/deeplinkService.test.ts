@@ -1,10 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { KeyValueStorage } from '../platform/types';
-import { createLogger } from '../device/logger';
+import { recordingLogger } from '../testing/logger';
 import { createKeyValueStore } from '../data/keyValueStore';
 import type { Navigation } from '../kit/screens';
 import { createNavigationGuard } from './guard';
 import { DeeplinkService, type DeeplinkTarget } from './deeplinkService';
+
+/** The failures these cases provoke, logged at error level by design. */
+const EXPECTED_ERRORS = ['DeeplinkService:destination - navigation fails'];
 
 /** The screen states a link can name, as in the application's table. */
 const STATES = new Set([
@@ -33,7 +36,7 @@ interface Landing {
  */
 function guardedNav(kv: ReturnType<typeof createKeyValueStore>, loaded: boolean) {
   const guard = createNavigationGuard({
-    logger: createLogger({ phone: () => undefined, console }),
+    logger: recordingLogger({ expectErrors: EXPECTED_ERRORS }).logger,
     loadingCompleted: () => loaded,
     privacyAccepted: () => kv.get('privacyAccepted'),
   });
@@ -59,8 +62,7 @@ function setup(options: { accepted?: boolean; loaded?: boolean; nav?: Pick<Navig
     removeItem: (key) => void data.delete(key),
     keys: () => [...data.keys()],
   };
-  const lines: string[] = [];
-  const logger = createLogger({ phone: (line) => lines.push(line), console });
+  const { logger, lines } = recordingLogger({ expectErrors: EXPECTED_ERRORS });
   const kvStore = createKeyValueStore(storage, logger);
   if (options.accepted ?? true) kvStore.set('privacyAccepted', 'true');
   const guarded = guardedNav(kvStore, options.loaded ?? true);

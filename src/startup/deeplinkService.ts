@@ -1,5 +1,5 @@
 import type { PhoneShell } from '../platform/types';
-import type { LoggerService } from '../device/logger';
+import type { LoggerService } from '../core/logger';
 import type { KeyValueStore } from '../data/keyValueStore';
 import type { Navigation } from '../kit/screens';
 
@@ -18,7 +18,7 @@ export interface DeeplinkServiceDeps {
   logger: LoggerService;
 }
 
-export const DEEPLINK_KEY = 'deeplink';
+const DEEPLINK_KEY = 'deeplink';
 const NEWS_DETAIL = 'newsdetail';
 const HOME = 'home';
 

@@ -1,10 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createLogger } from '../device/logger';
+import { recordingLogger } from '../testing/logger';
 import { createNavigationGuard } from './guard';
 
 function guardWith(loaded: boolean, accepted: unknown) {
-  const lines: string[] = [];
-  const logger = createLogger({ phone: (line) => lines.push(line), console: console });
+  const { logger, lines } = recordingLogger();
   const guard = createNavigationGuard({
     logger,
     loadingCompleted: () => loaded,
@@ -51,7 +50,7 @@ describe('the navigation guard', () => {
 
   it('reads the stored acceptance at every change', () => {
     const accepted = vi.fn<() => unknown>().mockReturnValueOnce(null).mockReturnValueOnce('true');
-    const logger = createLogger({ phone: () => undefined, console });
+    const logger = recordingLogger().logger;
     const guard = createNavigationGuard({ logger, loadingCompleted: () => true, privacyAccepted: accepted });
     expect(guard({ name: 'app.home', params: {} })).toEqual({ name: 'first' });
     expect(guard({ name: 'app.home', params: {} })).toBe(true);

@@ -1,5 +1,5 @@
 import type { GuardDecision, StateTarget } from '../kit/navigator';
-import type { LoggerService } from '../device/logger';
+import type { LoggerService } from '../core/logger';
 
 export interface GuardDeps {
   logger: LoggerService;

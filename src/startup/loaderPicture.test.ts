@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import LoaderLayout from '../templates/loader.vue';
+import LoaderLayout from '../layouts/loader.vue';
 import { paintAhead } from '../kit/paint';
-import type { LoaderCtrl } from './loader';
+import type { LoaderCtrl } from '../screens/loader';
 import { START_STATE, startPicture } from './startPicture';
 import page from '../../index.html?raw';
 

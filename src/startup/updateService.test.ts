@@ -1,8 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Browser, PhoneName } from '../platform/types';
-import { createLogger } from '../device/logger';
-import type { AppConfig } from './appState';
+import { recordingLogger } from '../testing/logger';
+import type { AppConfig } from '../core/appState';
 import { UpdateService, type UpdateCheckResult } from './updateService';
+
+/** The failures these cases provoke, logged at error level by design. */
+const EXPECTED_ERRORS = [
+  'updateService:downloadUpdate - no browser to open the store page',
+  'updateService:downloadUpdate - no store link for android',
+];
 
 type Phone = PhoneName | null;
 
@@ -35,7 +41,7 @@ function setup(
   appConfig: AppConfig = config(),
   options: { appState?: { config: AppConfig }; noBrowser?: boolean; reloadNewest?: () => void } = {},
 ) {
-  const lines: string[] = [];
+  const { logger, lines } = recordingLogger({ expectErrors: EXPECTED_ERRORS });
   const open = vi.fn<Browser['open']>(() => null);
   const service = new UpdateService({
     appState: options.appState ?? { config: appConfig },
@@ -47,7 +53,7 @@ function setup(
     },
     browser: options.noBrowser ? undefined : { open },
     ...(options.reloadNewest ? { reloadNewest: options.reloadNewest } : {}),
-    logger: createLogger({ phone: (line) => lines.push(line), console }),
+    logger,
   });
   return { service, lines, open };
 }

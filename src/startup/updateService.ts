@@ -1,8 +1,8 @@
 import type { Browser } from '../platform/types';
 import type { DeviceService } from '../device/deviceService';
-import type { LoggerService } from '../device/logger';
-import { member } from '../data/placeholders';
-import type { AppState } from './appState';
+import type { LoggerService } from '../core/logger';
+import { member } from '../core/configReader';
+import type { AppState } from '../core/appState';
 
 /** The answer of the update check. */
 export interface UpdateCheckResult {
@@ -38,9 +38,9 @@ const ANDROID: PhoneCase = { block: 'android', label: 'Android' };
 const IOS: PhoneCase = { block: 'iOS', label: 'iOS' };
 const WINDOWS_PHONE: PhoneCase = { block: 'winphone', label: 'Windows Phone' };
 
-export const STORE_TARGET = '_system';
-export const STORE_OPTIONS = 'location=yes';
-export const UNKNOWN_DEVICE_WARNING = 'Aggiornamento interrotto: device non riconosciuto';
+const STORE_TARGET = '_system';
+const STORE_OPTIONS = 'location=yes';
+const UNKNOWN_DEVICE_WARNING = 'Aggiornamento interrotto: device non riconosciuto';
 
 /**
  * Whether this release should be updated, the store page, and the version to show. Nothing

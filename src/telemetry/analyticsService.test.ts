@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { HttpTransport, KeyValueStorage, PhoneName } from '../platform/types';
 import { createEmulatedAnalytics } from '../platform/emulator/analytics';
-import { createLogger } from '../device/logger';
+import { recordingLogger } from '../testing/logger';
 import { createKeyValueStore } from '../data/keyValueStore';
 import { AnalyticsService, encodeHit, type HitRecord } from './analyticsService';
 
@@ -25,7 +25,7 @@ function setup(options: Options = {}) {
     removeItem: (key) => void data.delete(key),
     keys: () => [...data.keys()],
   };
-  const kvStore = createKeyValueStore(storage, createLogger({ phone: () => undefined, console }));
+  const kvStore = createKeyValueStore(storage, recordingLogger().logger);
   kvStore.set('CONFIG', options.config ?? { analytics: { googleAnalyticsTrackerId: 'UA-1' } });
   const emulated = createEmulatedAnalytics(options.client ?? phone !== 'windowsphone', () => undefined);
   const transport =

@@ -1,7 +1,7 @@
 import type { AnalyticsClient, DeviceInfo, HttpTransport } from '../platform/types';
 import type { DeviceService } from '../device/deviceService';
 import type { KeyValueStore } from '../data/keyValueStore';
-import { member } from '../data/placeholders';
+import { member } from '../core/configReader';
 
 export interface AnalyticsServiceDeps {
   kvStore: KeyValueStore;
@@ -19,7 +19,7 @@ export interface AnalyticsServiceDeps {
   consoleLog: (line: string) => void;
 }
 
-export const DISPATCH_PERIOD_SEC = 30;
+const DISPATCH_PERIOD_SEC = 30;
 
 /** The Measurement Protocol parameters of a hit, in the order they are sent. */
 export interface HitRecord {

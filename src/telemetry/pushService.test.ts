@@ -1,10 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { HttpClient } from '../data/httpClient';
 import { createKeyValueStore } from '../data/keyValueStore';
-import { createLogger } from '../device/logger';
+import { recordingLogger } from '../testing/logger';
 import type { PushClient, PushNotification } from '../platform/types';
 import { memoryStorage } from '../testing/fakes';
 import { PUSH_CLIENT_MISSING_ALERT, PushService } from './pushService';
+
+/** The failures these cases provoke, logged at error level by design. */
+const EXPECTED_ERRORS = ['pushService:subscribe - ', 'pushService:unsubscribe - '];
 
 const CONFIG = {
   push: { pushwooshAppId: 'APP-1', googleProjectId: '4185', mpnsServiceName: 'vd.it' },
@@ -63,8 +66,7 @@ function setup(
     withoutPush?: { deviceId: string | undefined };
   } = {},
 ) {
-  const lines: string[] = [];
-  const logger = createLogger({ phone: (line) => lines.push(line), console });
+  const { logger, lines } = recordingLogger({ expectErrors: EXPECTED_ERRORS });
   const storage = memoryStorage(options.status === undefined ? {} : { PUSH_STATUS: options.status });
   const kvStore = createKeyValueStore(storage, logger);
   const sent: Sent[] = [];

@@ -1,10 +1,11 @@
 import type { PushClient, PushClientOptions, PushStatus } from '../platform/types';
 import type { DeviceService } from '../device/deviceService';
-import type { LoggerService } from '../device/logger';
+import type { LoggerService } from '../core/logger';
 import type { KeyValueStore } from '../data/keyValueStore';
 import type { HttpClient } from '../data/httpClient';
-import { fillPlaceholder, member } from '../data/placeholders';
+import { fillPlaceholder, member } from '../core/configReader';
 import { notificatorFailure, type NotificatorFailure } from './telemetryHttp';
+import { onlyText } from '../core/fields';
 
 export type PushSubscribeError =
   | 'PUSH_SUB_KO-PLUGIN_NOT_FOUND'
@@ -54,10 +55,6 @@ export interface PushServiceDeps {
 
 type Operation = 'subscribe' | 'unsubscribe';
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 /**
  * Push notifications: the phone's push client registers the handset, the notificator is told of
  * every subscription and unsubscription, and PUSH_STATUS keeps the user's confirmed choice.
@@ -87,9 +84,9 @@ export class PushService {
     client.onPushNotification((notification) => logger.info(`Received push: ${notification.message}`));
     const config = this.deps.config();
     const options: PushClientOptions = {
-      pushwooshAppId: text(member(config, 'push', 'pushwooshAppId')),
-      googleProjectId: text(member(config, 'push', 'googleProjectId')),
-      mpnsServiceName: text(member(config, 'push', 'mpnsServiceName')),
+      pushwooshAppId: onlyText(member(config, 'push', 'pushwooshAppId')),
+      googleProjectId: onlyText(member(config, 'push', 'googleProjectId')),
+      mpnsServiceName: onlyText(member(config, 'push', 'mpnsServiceName')),
     };
     client.init(options);
     if (this.getPushStatus()) this.subscribe().catch(() => undefined);
@@ -139,7 +136,7 @@ export class PushService {
       logger.warn('pushService:subscribe - register fails', error);
       throw 'PUSH_SUB_KO-PUSHWOOSH_KO' satisfies PushSubscribeError;
     }
-    const pushToken = text(status?.pushToken);
+    const pushToken = onlyText(status?.pushToken);
     const hwid = await this.hwidFor('subscribe');
     if (hwid === null) throw 'PUSH_SUB_KO-PUSHWOOSH_OK_HWID_KO' satisfies PushSubscribeError;
     const failure = await this.notify('subscribe', hwid, () => this.subscriptionBody(pushToken));
@@ -217,20 +214,20 @@ export class PushService {
     const config = this.deps.config();
     const block = member(config, 'notificatorAPI', operation);
     let url = fillPlaceholder(
-      text(member(block, 'url')),
+      onlyText(member(block, 'url')),
       'baseUrl',
-      text(member(config, 'notificatorAPI', 'baseUrl')),
+      onlyText(member(config, 'notificatorAPI', 'baseUrl')),
     );
     url = fillPlaceholder(url, 'deviceId', hwid);
     const timeoutSec = member(block, 'timeoutSec');
     const headers: Record<string, string> = { authorization: this.deps.apiAuthorization };
-    const contentType = text(member(block, 'contentType'));
+    const contentType = onlyText(member(block, 'contentType'));
     if (contentType) headers['Content-Type'] = contentType;
     try {
       const body = buildBody();
       const http = await this.deps.http();
       await http.request({
-        method: text(member(block, 'method')),
+        method: onlyText(member(block, 'method')),
         url,
         headers,
         // JSON text whatever the content type says.

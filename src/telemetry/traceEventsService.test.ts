@@ -1,10 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpClient } from '../data/httpClient';
 import { createDatabaseService } from '../data/databaseService';
-import { fakeKeyValueStorage } from '../data/databaseFakes';
+import { fakeKeyValueStorage } from '../testing/databaseFakes';
 import type { DatabaseService, TracedEvent } from '../data/types';
-import { createLogger } from '../device/logger';
+import { recordingLogger } from '../testing/logger';
 import { eventDateText, TraceEventsService, uploadBody } from './traceEventsService';
+
+/** The failures these cases provoke, logged at error level by design. */
+const EXPECTED_ERRORS = [
+  'traceEventsService - unexpected error',
+  'traceEventsService:init - no hardware id',
+  'traceEventsService:trackEvent',
+];
 
 const CONFIG = {
   eventTracerAPI: {
@@ -16,8 +23,7 @@ const CONFIG = {
 type Answer = (body: unknown[]) => Response | Promise<Response>;
 
 async function setup(options: { hwid?: () => Promise<string>; answer?: Answer; events?: number } = {}) {
-  const lines: string[] = [];
-  const logger = createLogger({ phone: (line) => lines.push(line), console });
+  const { logger, lines } = recordingLogger({ expectErrors: EXPECTED_ERRORS });
   let now = 1_000;
   const database: DatabaseService = createDatabaseService({
     platform: { isOnDevice: false, storage: fakeKeyValueStorage() },

@@ -1,7 +1,7 @@
-import type { LoggerService } from '../device/logger';
+import type { LoggerService } from '../core/logger';
 import type { HttpClient } from '../data/httpClient';
 import type { DatabaseService, TracedEvent, TracedEventRecord } from '../data/types';
-import { fillPlaceholder, member } from '../data/placeholders';
+import { fillPlaceholder, member } from '../core/configReader';
 import { requestOutcome } from './telemetryHttp';
 
 export const UPLOAD_PERIOD_MS = 60000;

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { createLogger } from '../device/logger';
+import { recordingLogger } from '../testing/logger';
 import type { DatabaseService, TracedEvent } from '../data/types';
 import { buildTracedEvent, createRecordEvent, type UsageEventsDeps } from './usageEvents';
+
+/** The failures these cases provoke, logged at error level by design. */
+const EXPECTED_ERRORS = ['cannot save event '];
 
 const NOW = Date.UTC(2024, 4, 17, 8, 30, 0, 125);
 
@@ -32,10 +35,10 @@ function fakeDatabase(failWith?: string) {
 }
 
 function setup(database: UsageEventsDeps['database']) {
-  const lines: string[] = [];
+  const { logger, lines } = recordingLogger({ expectErrors: EXPECTED_ERRORS });
   const record = createRecordEvent({
     database,
-    logger: createLogger({ phone: (line) => lines.push(line), console }),
+    logger,
     now: () => NOW,
   });
   return { record, lines };

@@ -1,4 +1,4 @@
-import type { LoggerService } from '../device/logger';
+import type { LoggerService } from '../core/logger';
 import type { DatabaseService, TracedEvent } from '../data/types';
 import type { RecordEvent } from './recordEvent';
 

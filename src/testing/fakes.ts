@@ -6,11 +6,11 @@ import { NetworkWait } from '../kit/networkWait';
 import { t } from '../kit/i18n';
 import type { Navigation, ScreenContext } from '../kit/screens';
 import { DeviceService } from '../device/deviceService';
-import { createLogger } from '../device/logger';
+import { createLogger } from '../core/logger';
 import { createKeyValueStore } from '../data/keyValueStore';
 import type { KeyValueStorage, Platform } from '../platform/types';
-import { createAppState } from '../startup/appState';
-import { readBuildSettings } from '../startup/buildSettings';
+import { createAppState } from '../core/appState';
+import { readBuildSettings } from '../core/buildSettings';
 
 /** Unit-test doubles shared by the screen logic tests. */
 

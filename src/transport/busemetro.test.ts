@@ -1,17 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { fakePlatform, fakeWorld } from '../testing/fakes';
-import type { City } from '../device/cities';
-import { CitySearchPanel } from '../device/citySearch';
-import { CityPanelRegistry } from '../device/citySearchRegistry';
-import { CITY_SEARCH_VARIANTS } from '../device/citySearchVariants';
-import { deepFreeze } from '../data/frozen';
+import type { City } from '../catalogue/cities';
+import { CitySearchPanel } from '../screens/citySearchPanel';
+import { CityPanelRegistry } from '../screens/citySearchRegistry';
+import { CITY_SEARCH_VARIANTS } from '../screens/citySearchVariants';
+import { deepFreeze } from '../core/frozen';
 import type { Keyboard } from '../platform/types';
 import { BusemetroCtrl, cardAction, type RecentCard } from './busemetro';
 import { PurchaseService } from './purchaseBySms';
 import { RECENTS_KEY } from './recents';
 import { TransportProductsService } from './transportProductsService';
 import type { PurchaseRequest, RecentProduct, Section, TransportProduct } from './types';
+import { city as cityRecord } from '../testing/records';
 
 const NOW = Date.parse('2026-07-18T10:00:00.000Z');
 const VALID_60 = { clientProperty: { recentProductsCacheValidityPeriodMin: 60 } };
@@ -50,15 +51,15 @@ const RISERVATO: TransportProduct = {
 };
 const ABBONAMENTO: TransportProduct = { ...BIT, productId: 140, name: 'Abbonamento', type: 'SUBSCRIPTION' };
 
-const city = (id: number, name: string, carriers: unknown[]): City => ({
-  id,
-  name,
-  latitude: 0,
-  longitude: 0,
-  radiusMeters: 1,
-  imageURL: '',
-  transportCarriers: carriers as City['transportCarriers'],
-});
+const city = (id: number, name: string, carriers: unknown[]): City =>
+  cityRecord({
+    id,
+    name,
+    latitude: 0,
+    longitude: 0,
+    radiusMeters: 1,
+    transportCarriers: carriers as City['transportCarriers'],
+  });
 
 const ROMA = city(1, 'ROMA', [
   { id: 1, name: 'ATAC', transportProducts: [BIT, CIS, ABBONAMENTO] },

@@ -1,11 +1,11 @@
 import { markRaw, toRaw } from 'vue';
-import { fieldText, readNumber, readText } from '../data/fields';
+import { fieldText, onlyText, readNumber, readText } from '../core/fields';
 import type { KeyValueStore } from '../data/keyValueStore';
-import { cityEntries, isCity, type City } from '../device/cities';
-import { hasId } from '../data/catalogueEntries';
-import type { CitySearchPanel } from '../device/citySearch';
+import { cityEntries, isCity, type City } from '../catalogue/cities';
+import { hasId } from '../catalogue/catalogueEntries';
+import type { CitySearchPanel } from '../screens/citySearchPanel';
 import type { DeviceService } from '../device/deviceService';
-import type { LoggerService } from '../device/logger';
+import type { LoggerService } from '../core/logger';
 import { isCancelled, type NetworkWait } from '../kit/networkWait';
 import type { ScreenContext } from '../kit/screens';
 import { paramText } from '../kit/screens';
@@ -64,8 +64,6 @@ export function cardAction(card: TransportProduct): CardAction | null {
 export function cardHasRoute(card: RecentCard): boolean {
   return card.departure !== undefined;
 }
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 const label = (card: TransportProduct): string =>
   `${fieldText(card.cityName)}-${fieldText(card.carrierName)}-${fieldText(card.name)}`;
@@ -256,8 +254,8 @@ export class BusemetroCtrl {
         priceDescr: readText(section.priceDescr),
         price,
         recent: this.recentOf(card, {
-          sectionArrival: text(card.arrival),
-          sectionDeparture: text(card.departure),
+          sectionArrival: onlyText(card.arrival),
+          sectionDeparture: onlyText(card.departure),
           price,
         }),
         analyticsCategory: RECENTS_CATEGORY,
@@ -269,10 +267,10 @@ export class BusemetroCtrl {
   }
 
   private card(product: TransportProduct, entry: RecentProduct): RecentCard {
-    const card: RecentCard = { ...product, inserted: text(entry.inserted) };
+    const card: RecentCard = { ...product, inserted: onlyText(entry.inserted) };
     if (hasRoute(entry)) {
-      card.departure = text(entry.sectionDeparture);
-      card.arrival = text(entry.sectionArrival);
+      card.departure = onlyText(entry.sectionDeparture);
+      card.arrival = onlyText(entry.sectionArrival);
       card.price = entry.price;
     }
     return card;
@@ -291,7 +289,7 @@ export class BusemetroCtrl {
     const { products, wait } = this.deps;
     try {
       const section = await wait.for(
-        products.getSection(card.productId, text(card.arrival), text(card.departure)),
+        products.getSection(card.productId, onlyText(card.arrival), onlyText(card.departure)),
       );
       return isCancelled(section) ? undefined : section;
     } catch (error) {

@@ -5,6 +5,8 @@ import { DynamicProductConfigurationCtrl, PARAMS_FORM_STATE, ROUTE_DETAIL_STATE 
 import { PurchaseService } from './purchaseBySms';
 import { RECENTS_KEY } from './recents';
 import type { Departure, Section, TransportProduct } from './types';
+import { deferred } from '../testing/deferred';
+import { section } from '../testing/records';
 
 const TERMINI: Departure = { departureId: 'ROMA TERMINI', coords: [] };
 const FIUMICINO: Departure = { departureId: 'FIUMICINO AEROPORTO', coords: [] };
@@ -25,32 +27,16 @@ const product = (overrides: Partial<TransportProduct> = {}): TransportProduct =>
   ...overrides,
 });
 
-const section = (departure: string, arrival: string, overrides: Partial<Section> = {}): Section => ({
-  departure,
-  arrival,
-  price: 1040,
-  priceDescr: ' € 10,40 - corsa semplice',
-  smsTextTemplate: `NAV ${departure.slice(0, 3)}-${arrival.slice(0, 3)}`,
-  largeAccount: '4850212',
-  detail: `Tratta ${departure} - ${arrival}.`,
-  ...overrides,
-});
+const route = (departure: string, arrival: string, overrides: Partial<Section> = {}): Section =>
+  section({ departure, arrival, ...overrides });
 
 const SECTIONS: Record<string, Section[]> = {
   'ROMA TERMINI': [
-    section('ROMA TERMINI', 'FIUMICINO AEROPORTO'),
-    section('ROMA TERMINI', 'CIAMPINO AEROPORTO', { price: 800 }),
+    route('ROMA TERMINI', 'FIUMICINO AEROPORTO'),
+    route('ROMA TERMINI', 'CIAMPINO AEROPORTO', { price: 800 }),
   ],
-  'FIUMICINO AEROPORTO': [section('FIUMICINO AEROPORTO', 'ROMA TERMINI', { price: 1100 })],
+  'FIUMICINO AEROPORTO': [route('FIUMICINO AEROPORTO', 'ROMA TERMINI', { price: 1100 })],
 };
-
-/** A promise settled from outside, to hold an answer back. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
 
 function setup(options: { found?: TransportProduct | null; phone?: PhoneName | null } = {}) {
   const found = options.found === undefined ? product() : options.found;

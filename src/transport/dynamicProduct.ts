@@ -1,8 +1,8 @@
 import { markRaw } from 'vue';
 import type { DeviceService } from '../device/deviceService';
-import type { LoggerService } from '../device/logger';
-import { fieldText, readNumber, readText } from '../data/fields';
-import { formatAmount } from '../data/format';
+import type { LoggerService } from '../core/logger';
+import { fieldText, readNumber, readText } from '../core/fields';
+import { formatAmount } from '../core/format';
 import { isCancelled, type Cancelled, type NetworkWait } from '../kit/networkWait';
 import type { ScreenContext } from '../kit/screens';
 import { paramText } from '../kit/screens';

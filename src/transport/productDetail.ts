@@ -1,7 +1,7 @@
 import { markRaw } from 'vue';
 import type { DeviceService } from '../device/deviceService';
-import type { LoggerService } from '../device/logger';
-import { fieldText } from '../data/fields';
+import type { LoggerService } from '../core/logger';
+import { fieldText, onlyText } from '../core/fields';
 import { t } from '../kit/i18n';
 import { isCancelled, type NetworkWait } from '../kit/networkWait';
 import type { ScreenContext } from '../kit/screens';
@@ -30,8 +30,6 @@ export interface ProductDetailDeps {
   logger: LoggerService;
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-
 /** The detail text of a transport product or of one of its routes. */
 export class ProductDetailCtrl implements DetailText {
   /** The caller's text, else the product's own; empty shows the default text. */
@@ -46,7 +44,7 @@ export class ProductDetailCtrl implements DetailText {
   }
 
   created(): void {
-    this.message = text(this.deps.ctx.params.message);
+    this.message = onlyText(this.deps.ctx.params.message);
     if (this.message === '') this.load();
   }
 

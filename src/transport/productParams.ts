@@ -1,10 +1,10 @@
 import { markRaw } from 'vue';
 import type { DeviceService } from '../device/deviceService';
-import type { LoggerService } from '../device/logger';
-import { fieldText, readNumber, readText } from '../data/fields';
-import { formatAmount } from '../data/format';
+import type { LoggerService } from '../core/logger';
+import { formatAmount } from '../core/format';
+import { fieldText, readNumber, readText } from '../core/fields';
 import type { KeyValueStore } from '../data/keyValueStore';
-import { isRecord, SkippedEntries } from '../data/records';
+import { isRecord, SkippedEntries } from '../core/records';
 import { isCancelled, type NetworkWait } from '../kit/networkWait';
 import type { ScreenContext } from '../kit/screens';
 import { paramText } from '../kit/screens';

@@ -298,7 +298,6 @@ describe('PurchaseService', () => {
     await done;
     expect(w.dialogs.open).toEqual([]);
     expect(w.sender.calls).toEqual([]);
-    expect(w.service.inProgress).toBe(false);
     // Once it has ended, leaving again touches nothing.
     void w.service.purchaseBySms(request());
     const next = await w.dialog();
@@ -335,12 +334,12 @@ describe('PurchaseService', () => {
     await w.dialog();
     await w.service.purchaseBySms(request({ smsText: 'second' }));
     expect(w.dialogs.open).toHaveLength(1);
-    expect(w.service.inProgress).toBe(true);
     await confirmAndSend(w);
     (await w.dialog()).settle(undefined);
     await first;
-    expect(w.service.inProgress).toBe(false);
     expect(w.sender.calls.map((call) => call[1])).toEqual(['ATAC 100']);
+    void w.service.purchaseBySms(request({ smsText: 'third' }));
+    expect(await w.dialog()).toMatchObject({ kind: 'confirm' });
   });
 
   describe('a request without a number or a text', () => {
@@ -369,7 +368,6 @@ describe('PurchaseService', () => {
       expect(w.record).not.toHaveBeenCalled();
       expect(w.analytics.trackEvent).not.toHaveBeenCalled();
       // The gate is open again: the next tap asks for confirmation.
-      expect(w.service.inProgress).toBe(false);
       void w.service.purchaseBySms(request());
       expect(await w.dialog()).toMatchObject({ kind: 'confirm', title: 'Conferma acquisto' });
     });
@@ -600,8 +598,10 @@ describe('PurchaseService', () => {
       expect(w.lines).toContain('WARN: purchaseBySms - the SMS sender has not answered within 60000 ms');
       (await w.dialog()).settle(undefined);
       await done;
-      expect(w.service.inProgress).toBe(false);
       expect(w.shell.listening()).toBe(0);
+      // The gate is open again: the next tap asks for confirmation.
+      void w.service.purchaseBySms(request());
+      expect(await w.dialog()).toMatchObject({ kind: 'confirm' });
     });
 
     it('counts only while the application is in front: a pause stops the count, a resume goes on with it', async () => {

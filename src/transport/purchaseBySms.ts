@@ -1,9 +1,9 @@
 import { isPurchaseKey, type KeyValueStore } from '../data/keyValueStore';
-import { readNumber, readText } from '../data/fields';
-import { formatDecimalComma } from '../data/format';
-import { member } from '../data/placeholders';
+import { readNumber, readText } from '../core/fields';
+import { formatDecimalComma } from '../core/format';
+import { member } from '../core/configReader';
 import type { DeviceService } from '../device/deviceService';
-import type { LoggerService } from '../device/logger';
+import type { LoggerService } from '../core/logger';
 import type { Dialogs } from '../kit/dialogs';
 import type { NetworkWait } from '../kit/networkWait';
 import type { PhoneShell, SmsOptions, SmsSender } from '../platform/types';
@@ -13,10 +13,10 @@ import { foregroundTimeout } from './foregroundTimeout';
 import { recordRecent } from './recents';
 import type { PurchaseRequest } from './types';
 
-export const CONFIRMATION_SENTENCE = "Al valore del biglietto viene aggiunto il costo dell'SMS di richiesta.";
+const CONFIRMATION_SENTENCE = "Al valore del biglietto viene aggiunto il costo dell'SMS di richiesta.";
 export const SEND_SKIPPED_LINE = "send sms skipped (I'm a browser ✧*｡٩(ˊᗜˋ*)و✧*｡ )";
 /** The sender never answered in time: the message may or may not have left. */
-export const OUTCOME_UNKNOWN_ALERT = 'SMS_OUTCOME_UNKNOWN';
+const OUTCOME_UNKNOWN_ALERT = 'SMS_OUTCOME_UNKNOWN';
 /** The storage refused what the purchase keeps: the user learns it is on this run only. */
 export const NOT_KEPT_ALERT = 'PURCHASE_NOT_KEPT_IN_RECENTS';
 export const VIA_MESSAGING_APP_LINE =
@@ -100,11 +100,6 @@ export class PurchaseService {
   private releaseWaiters: (() => void)[] = [];
 
   constructor(private readonly deps: PurchaseDeps) {}
-
-  /** True while a purchase is under way: buy, configure and information taps are ignored then. */
-  get inProgress(): boolean {
-    return this.busy;
-  }
 
   /**
    * Runs `task` unless another is under way; its failures are the task's own to report, and

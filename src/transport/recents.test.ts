@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createKeyValueStore } from '../data/keyValueStore';
-import { createLogger } from '../device/logger';
+import { recordingLogger } from '../testing/logger';
 import { memoryStorage } from '../testing/fakes';
 import { readRecents, recordRecent, RECENTS_KEY, withinValidity } from './recents';
 import type { RecentProduct } from './types';
@@ -10,7 +10,7 @@ const T2 = T1 + 60000;
 
 function store(stored?: string) {
   const storage = memoryStorage(stored === undefined ? {} : { [RECENTS_KEY]: stored });
-  return createKeyValueStore(storage, createLogger({ phone: () => undefined, console }));
+  return createKeyValueStore(storage, recordingLogger().logger);
 }
 
 const entry = (

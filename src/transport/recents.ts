@@ -1,7 +1,6 @@
 import type { KeyValueStore } from '../data/keyValueStore';
-import { member } from '../data/placeholders';
-import { isRecord } from '../data/records';
-import { sameId } from '../device/cities';
+import { member } from '../core/configReader';
+import { isRecord, sameId } from '../core/records';
 import type { RecentProduct } from './types';
 
 export const RECENTS_KEY = 'latestproducts';
@@ -17,7 +16,7 @@ export function readRecents(kvStore: KeyValueStore): RecentProduct[] | null {
 }
 
 /** One entry per product and route: carrier and city take no part. */
-export function sameRecent(
+function sameRecent(
   a: Pick<RecentProduct, 'productId' | 'sectionArrival' | 'sectionDeparture'>,
   b: typeof a,
 ): boolean {

@@ -5,29 +5,14 @@ import { PurchaseService, SEND_SKIPPED_LINE } from './purchaseBySms';
 import { RECENTS_KEY } from './recents';
 import { TransportproductsCtrl } from './transportProducts';
 import type { TransportCarrier, TransportProduct } from './types';
+import { carrier, product } from '../testing/records';
 
-const product = (fields: Partial<TransportProduct> = {}): TransportProduct => ({
-  productId: 45,
-  name: 'BIT',
-  type: 'STATIC',
-  params: [],
-  smsTextTemplate: 'BIT',
-  largeAccount: '4850209',
-  price: 150,
-  priceDescr: ' 100 minuti',
-  description: 'Biglietto a tempo',
-  ...fields,
-});
-
-const carrier = (transportProducts: TransportProduct[] | undefined): TransportCarrier => ({
-  id: 3,
-  name: 'ATAC',
-  city: 'ROMA',
-  transportProducts,
-});
+/** Rome's bus company selling these tickets. */
+const atac = (transportProducts: TransportProduct[] | undefined): TransportCarrier =>
+  carrier({ transportProducts });
 
 function setup(
-  lookup: () => Promise<TransportCarrier> = async () => carrier([product()]),
+  lookup: () => Promise<TransportCarrier> = async () => atac([product()]),
   phone: PhoneName | null = 'android',
 ) {
   const send = vi.fn(async (_number: string, _text: string, _options: unknown) => undefined);
@@ -72,7 +57,7 @@ async function loaded(w: ReturnType<typeof setup>): Promise<void> {
 describe('TransportproductsCtrl', () => {
   it('looks the carrier up by the screen parameters and shows one card per product, in order', async () => {
     const w = setup(async () =>
-      carrier([
+      atac([
         product({ productId: 1, name: 'Corsa', price: 150, priceDescr: ' 100 minuti' }),
         product({ productId: 2, name: 'Gratis', price: 0, priceDescr: ' Gratuito' }),
         product({ productId: 3, name: 'Mensile', params: [{ id: 'tessera', mandatory: true }] }),
@@ -107,7 +92,7 @@ describe('TransportproductsCtrl', () => {
     ['no products', undefined],
     ['an empty product list', []],
   ])('a carrier with %s shows an empty screen and no alert', async (_case, list) => {
-    const w = setup(async () => carrier(list));
+    const w = setup(async () => atac(list));
     await vi.waitFor(() => expect(w.ctrl.carrierName).toBe('ATAC'));
     expect(w.ctrl.cards).toEqual([]);
     expect(w.dialogs.open).toHaveLength(0);
@@ -138,7 +123,7 @@ describe('TransportproductsCtrl', () => {
     ['act', 'app.busemetro/transportproducts/productparamsconfiguration', product({ params: [{ id: 'n' }] })],
     ['act', 'app.busemetro/transportproducts/dynamicproductconfiguration', product({ type: 'DYNAMIC' })],
   ] as const)('%s opens %s with the ids as text and nothing else', async (tap, state, item) => {
-    const w = setup(async () => carrier([{ ...item, productId: 45 }]));
+    const w = setup(async () => atac([{ ...item, productId: 45 }]));
     await loaded(w);
     const card = w.ctrl.cards[0]!;
     if (tap === 'info') w.ctrl.info(card.product);
@@ -150,7 +135,7 @@ describe('TransportproductsCtrl', () => {
 
   it('back while the list loads leaves the screen; kept in the cache, it asks again when shown next', async () => {
     let answer = (): void => undefined;
-    const w = setup(() => new Promise((resolve) => (answer = () => resolve(carrier([product()])))));
+    const w = setup(() => new Promise((resolve) => (answer = () => resolve(atac([product()])))));
     const behind = vi.fn();
     w.back.register(behind, 200);
     w.back.press();
@@ -158,7 +143,7 @@ describe('TransportproductsCtrl', () => {
     answer();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(w.ctrl.products).toEqual([]);
-    w.products.getCarrierTransportProducts.mockImplementation(async () => carrier([product()]));
+    w.products.getCarrierTransportProducts.mockImplementation(async () => atac([product()]));
     w.ctrl.entered();
     await loaded(w);
     expect(w.products.getCarrierTransportProducts).toHaveBeenCalledTimes(2);
@@ -166,7 +151,7 @@ describe('TransportproductsCtrl', () => {
   });
 
   it('a product of another type has no action: a tap on it does nothing', async () => {
-    const w = setup(async () => carrier([product({ type: 'OTHER' })]));
+    const w = setup(async () => atac([product({ type: 'OTHER' })]));
     await loaded(w);
     w.ctrl.act(w.ctrl.cards[0]!);
     await Promise.resolve();
@@ -219,7 +204,7 @@ describe('TransportproductsCtrl', () => {
       const w = setup(
         async () =>
           ({
-            ...carrier([product(odd)]),
+            ...atac([product(odd)]),
             name: 7070,
             city: { name: 'ROMA' },
           }) as unknown as TransportCarrier,
@@ -248,7 +233,7 @@ describe('TransportproductsCtrl', () => {
     });
 
     it('a free ticket is confirmed without a price line', async () => {
-      const w = setup(async () => carrier([product({ price: 0, priceDescr: ' Gratuito' })]));
+      const w = setup(async () => atac([product({ price: 0, priceDescr: ' Gratuito' })]));
       await loaded(w);
       w.ctrl.act(w.ctrl.cards[0]!);
       expect((await w.dialog()).body).toBe(
@@ -257,7 +242,7 @@ describe('TransportproductsCtrl', () => {
     });
 
     it('a double tap, or any other tap during the purchase, gives one confirmation and one message', async () => {
-      const w = setup(async () => carrier([product(), product({ productId: 46, type: 'DYNAMIC' })]));
+      const w = setup(async () => atac([product(), product({ productId: 46, type: 'DYNAMIC' })]));
       await loaded(w);
       const [buy, route] = w.ctrl.cards;
       w.ctrl.act(buy!);
@@ -269,13 +254,13 @@ describe('TransportproductsCtrl', () => {
       confirm.settle(true);
       await vi.advanceTimersByTimeAsync(500);
       (await w.dialog()).settle(undefined);
-      await vi.waitFor(() => expect(w.purchase.inProgress).toBe(false));
+      await vi.waitFor(() => expect(w.dialogs.open).toHaveLength(0));
       expect(w.send).toHaveBeenCalledTimes(1);
       expect(w.nav.go).not.toHaveBeenCalled();
     });
 
     it('in a development host records the entry with the screen ids as text and says the message was skipped', async () => {
-      const w = setup(async () => carrier([product({ productId: 45 })]), null);
+      const w = setup(async () => atac([product({ productId: 45 })]), null);
       await loaded(w);
       w.ctrl.act(w.ctrl.cards[0]!);
       (await w.dialog()).settle(true);

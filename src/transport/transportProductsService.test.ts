@@ -1,10 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createLogger } from '../device/logger';
-import { insidePolygon, type GeoPolygon } from '../device/geometry';
-import type { City } from '../device/cities';
-import { deepFreeze } from '../data/frozen';
+import { recordingLogger } from '../testing/logger';
+import { insidePolygon, type GeoPolygon } from '../core/geometry';
+import type { City } from '../catalogue/cities';
+import { deepFreeze } from '../core/frozen';
 import { TransportProductsService } from './transportProductsService';
 import type { TransportProduct } from './types';
+
+/** The failures these cases provoke, logged at error level by design. */
+const EXPECTED_ERRORS = [
+  'API_getSection_HTTP_ERROR',
+  'transportProductsService:getSections - no sections list',
+];
 
 const square = (lat: number, lng: number, half: number) => [
   { lat: lat - half, lng: lng - half },
@@ -54,8 +60,7 @@ function catalogue(): City[] {
 function setup(
   options: { cities?: () => Promise<readonly City[]>; sections?: unknown; position?: unknown } = {},
 ) {
-  const lines: string[] = [];
-  const logger = createLogger({ phone: (line) => lines.push(line), console });
+  const { logger, lines } = recordingLogger({ expectErrors: EXPECTED_ERRORS });
   logger.init('DEBUG');
   const list = deepFreeze(catalogue());
   const api = { getSection: vi.fn(async () => options.sections ?? { _embedded: { sections: [] } }) };

@@ -1,18 +1,17 @@
-import type { City } from '../device/cities';
-import { sameId } from '../device/cities';
-import { cityById } from '../device/cityIndex';
-import type { GeoPolygon } from '../device/geometry';
+import type { City } from '../catalogue/cities';
+import { cityById } from '../catalogue/cityIndex';
+import type { GeoPolygon } from '../core/geometry';
 import type { GeoService } from '../device/geoService';
-import type { LoggerService } from '../device/logger';
-import { readText } from '../data/fields';
-import { member } from '../data/placeholders';
-import { firstHolding, hasId, isArea, isProduct } from '../data/catalogueEntries';
-import { copyJson, isRecord, SkippedEntries, type JsonRecord } from '../data/records';
-import { sharedWhilePending, skipReporter } from '../data/sharedReads';
+import type { LoggerService } from '../core/logger';
+import { member } from '../core/configReader';
+import { firstHolding, hasId, isArea, isProduct } from '../catalogue/catalogueEntries';
+import { copyJson, isRecord, sameId, SkippedEntries, type JsonRecord } from '../core/records';
+import { sharedWhilePending, skipReporter } from '../core/sharedReads';
+import { readText } from '../core/fields';
 import type { Departure, ProductParam, Section, TransportCarrier, TransportProduct } from './types';
 
-export const PRODUCT_NOT_FOUND = 'TRANSPORT_PRODUCT_NOT_FOUND';
-export const SECTION_NOT_FOUND = 'TRANSPORT_SECTION_NOT_FOUND';
+const PRODUCT_NOT_FOUND = 'TRANSPORT_PRODUCT_NOT_FOUND';
+const SECTION_NOT_FOUND = 'TRANSPORT_SECTION_NOT_FOUND';
 const MALFORMED_SECTIONS = 'API_getSection_HTTP_UNEXPECTED_ERROR';
 
 export interface TransportProductsServiceDeps {

@@ -1,4 +1,4 @@
-import type { GeoPolygon } from '../device/geometry';
+import type { GeoPolygon } from '../core/geometry';
 
 /** A value the user enters before buying; its `id` names the template's placeholder. */
 export interface ProductParam {

@@ -6,7 +6,7 @@ import { bundle, SRC_DIR } from './bundle';
  * Intl, with the active language switched the way the translation loader switches it.
  */
 const ENTRY = `
-import { formatAmount, localeOf, setFormatLocale } from '${SRC_DIR}/data/format.ts';
+import { formatAmount, localeOf, setFormatLocale } from '${SRC_DIR}/core/format.ts';
 window.amounts = (language, cents) => {
   setFormatLocale(localeOf(language));
   return cents.map((c) => formatAmount(c));

@@ -221,7 +221,7 @@ async function phoneFiles(page: Page, database = 'emulatedPhoneFiles'): Promise<
 }
 
 /** A parking permit of the sample catalogue with one field and a price: a short, padded form. */
-export const ONE_FIELD_PERMIT = (() => {
+const ONE_FIELD_PERMIT = (() => {
   for (const city of CITIES)
     for (const product of city.parkingProducts ?? [])
       if (product.type === 'STATIC' && product.params.length === 1 && product.price > 0)

@@ -18,12 +18,12 @@ const FALLBACK = '/ic-test/pictures/fallback.svg';
 
 const ENTRY = `
 import { createApp, h, reactive, withDirectives } from 'vue';
-import { createLogger } from '${SRC_DIR}/device/logger.ts';
+import { createLogger } from '${SRC_DIR}/core/logger.ts';
 import { createKeyValueStore } from '${SRC_DIR}/data/keyValueStore.ts';
 import { browserStorage } from '${SRC_DIR}/platform/browserBasics.ts';
-import { ImageCacheService } from '${SRC_DIR}/data/imageCacheService.ts';
+import { ImageCacheService } from '${SRC_DIR}/imageCache/imageCacheService.ts';
 import { cacheStoragePictures } from '${SRC_DIR}/platform/browserBasics.ts';
-import { createCanvasPngEncoder } from '${SRC_DIR}/data/imageCachePng.ts';
+import { createCanvasPngEncoder } from '${SRC_DIR}/imageCache/imageCachePng.ts';
 import { createImageCacheDirective } from '${SRC_DIR}/kit/imageCacheDirective.ts';
 
 const query = new URLSearchParams(location.search);

@@ -1,6 +1,12 @@
 import type { Platform, PhoneShell, Unsubscribe } from '../types';
 import { createListeners, showClosedState } from '../shared';
-import { browserStorage, browserTransport, cacheStoragePictures, pageKeyboard } from '../browserBasics';
+import {
+  browserGeolocation,
+  browserStorage,
+  browserTransport,
+  cacheStoragePictures,
+  pageKeyboard,
+} from '../browserBasics';
 
 /** The development host: a desktop browser, no phone bridge and no phone facilities. */
 export function createDevHost(): Platform {
@@ -21,6 +27,7 @@ export function createDevHost(): Platform {
     fullScreen: () => undefined,
     isFullScreen: () => false,
   };
+  const geolocation = browserGeolocation();
   return {
     kind: 'devhost',
     isOnDevice: false,
@@ -40,5 +47,8 @@ export function createDevHost(): Platform {
         return null;
       },
     },
+    // The browser's own position, where it has one.
+    ...(geolocation ? { geolocation } : {}),
+    plainAlert: (message) => window.alert(message),
   };
 }

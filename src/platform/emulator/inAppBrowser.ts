@@ -17,7 +17,7 @@ button:focus-visible{outline:3px solid #004691;outline-offset:-3px}
 /** Checks what the frame cannot tell: whether the page came at all, and with a good status. */
 export type PageProbe = (url: string) => Promise<string | null>;
 
-export const probePage: PageProbe = async (url) => {
+const probePage: PageProbe = async (url) => {
   const sameOrigin = new URL(url, location.href).origin === location.origin;
   try {
     const response = await fetch(url, { mode: sameOrigin ? 'same-origin' : 'no-cors', cache: 'no-store' });

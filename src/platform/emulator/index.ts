@@ -23,8 +23,6 @@ import { createStatusBar } from './statusBar';
 import { createTimers } from './timers';
 import { createEmulatedTransport } from './transport';
 
-export type { EmulatedPhoneApi } from './api';
-
 /** A simulated Android, iOS or Windows Phone standing in for every phone facility. */
 export function createEmulatedPhone(launch: EmulatorSettings): Platform {
   const settings = createSettingsKeeper(launch);

@@ -1,7 +1,7 @@
 import type { PictureFileCache } from '../types';
 import { cacheStoragePictures } from '../browserBasics';
 
-export const PICTURE_CACHE = 'emulatedPhonePictures';
+const PICTURE_CACHE = 'emulatedPhonePictures';
 
 /** Downloaded pictures kept in the browser's Cache Storage, by address. */
 export function createPictureCache(storage: CacheStorage): PictureFileCache {

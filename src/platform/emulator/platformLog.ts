@@ -1,7 +1,7 @@
 /** Lines kept for the strip and tests; older ones are dropped, the console keeps them all. */
-export const LOG_LIMIT = 500;
+const LOG_LIMIT = 500;
 /** The longest a line waits for an idle moment before it is written to the console anyway. */
-export const LOG_WRITE_WAIT_MS = 200;
+const LOG_WRITE_WAIT_MS = 200;
 
 export interface PlatformLog {
   output(line: string): void;

@@ -19,7 +19,7 @@ export interface EmulatedPush {
 }
 
 /** The hardware id the push service knows this handset by. */
-export function hardwareIdFor(uuid: string): string {
+function hardwareIdFor(uuid: string): string {
   return `HWID-${uuid.replace(/-/g, '').slice(0, 16).toUpperCase()}`;
 }
 

@@ -16,7 +16,7 @@ function describeTracker(analytics: EmulatedAnalyticsControl): string {
 }
 
 /** The push client as the strip shows it: registration, answers, the hardware id. */
-export function describePush(push: EmulatedPushControl): string {
+function describePush(push: EmulatedPushControl): string {
   const answers = push.silent ? 'non risponde' : push.refuse ? 'rifiuta' : `risponde dopo ${push.delay} ms`;
   return `${push.registered ? 'registrato' : 'non registrato'}, ${answers}, id ${push.hwid}`;
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { DeviceInfo as PluginDeviceInfo } from '@capacitor/device';
 import type { PhoneName } from '../types';
-import { platformTagsFor, readDeviceFacts } from './deviceInfo';
+import { platformTagsFor } from '../shared';
+import { readDeviceFacts } from './deviceInfo';
 import { pluginError } from './pluginFakes';
 
 function handset(overrides: Partial<PluginDeviceInfo>): PluginDeviceInfo {

@@ -1,6 +1,7 @@
 import type { DevicePlugin } from '@capacitor/device';
 import type { DeviceInfo, PhoneName } from '../types';
 import { errorMessage } from './bridge';
+import { platformTagsFor } from '../shared';
 
 export type DeviceApi = Pick<DevicePlugin, 'getInfo' | 'getId'>;
 
@@ -11,12 +12,6 @@ export interface DeviceFacts {
   /** Absent when the device plug-in is missing or does not answer. */
   info?: DeviceInfo;
   platformTags: readonly string[];
-}
-
-/** "mobile", the platform, and the platform with the system's major version ("android14"). */
-export function platformTagsFor(phone: PhoneName, osVersion: string | null): string[] {
-  const major = osVersion?.match(/^\d+/)?.[0];
-  return major ? ['mobile', phone, `${phone}${major}`] : ['mobile', phone];
 }
 
 export async function readDeviceFacts(device: DeviceApi | undefined, phone: PhoneName): Promise<DeviceFacts> {

@@ -10,7 +10,7 @@ import { Preferences } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 import type { PhoneName, Platform } from '../types';
-import { readBuildSettings } from '../../startup/buildSettings';
+import { readBuildSettings } from '../../core/buildSettings';
 import { whenDeviceReady } from './bridge';
 import type { CordovaBrowserOpen } from './browser';
 import { assemblePhone } from './platform';

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ConnectionStatus } from '@capacitor/network';
 import { followNetwork } from './network';
-import { deferred, fakeEvents, pluginError, settle } from './pluginFakes';
+import { deferred } from '../../testing/deferred';
+import { fakeEvents, pluginError, settle } from './pluginFakes';
 
 const status = (connected: boolean): ConnectionStatus => ({
   connected,

@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { insidePhoneShell } from '../index';
 import type { Platform } from '../types';
 import { assemblePhone, type PhoneEnvironment, type PhonePlugins } from './platform';
-import { deferred, fakeEvents, pluginError, settle } from './pluginFakes';
+import { deferred } from '../../testing/deferred';
+import { fakeEvents, pluginError, settle } from './pluginFakes';
 import type { CordovaPush } from './push';
 
 /** Every plug-in of the shell, each answer held back until the test releases it. */

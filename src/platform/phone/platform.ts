@@ -1,6 +1,6 @@
 import type { KeyValueStorage, PhoneName, Platform } from '../types';
 import { browserStorage, browserTransport } from '../browserBasics';
-import { createPhoneAnalytics } from './analytics';
+import { createPhoneAnalytics } from '../analyticsHits';
 import { errorMessage } from './bridge';
 import { createPhoneBrowser, type CordovaBrowserOpen } from './browser';
 import { readDeviceFacts, type DeviceApi } from './deviceInfo';
@@ -102,6 +102,7 @@ export async function assemblePhone(env: PhoneEnvironment): Promise<Platform> {
     ...(info ? { deviceInfo: info } : {}),
     keyboard: createPhoneKeyboard(plugins.keyboard, phone),
     ...(plugins.dialog ? { nativeDialogs: createPhoneDialogs(plugins.dialog) } : {}),
+    plainAlert: (message) => window.alert(message),
     storage,
     http,
     browser: createPhoneBrowser(cordova.inAppBrowser),

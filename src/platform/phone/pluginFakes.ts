@@ -27,17 +27,6 @@ export function fakeEvents() {
   };
 }
 
-/** A promise settled by the test, to hold a plug-in's answer back. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 /** The rejection of the shell's plug-ins: a message and a code. */
 export function pluginError(message: string, code?: string): Error & { code?: string } {
   return Object.assign(new Error(message), code === undefined ? {} : { code });

@@ -2,7 +2,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PhoneName, StatusBar } from '../types';
 import { CLOSED_TEXT } from '../shared';
-import { deferred, fakeEvents, settle } from './pluginFakes';
+import { deferred } from '../../testing/deferred';
+import { fakeEvents, settle } from './pluginFakes';
 import { createPhoneShell, type LinkMemory, type PhoneShellOptions } from './shell';
 
 function fakeApp(launchUrl: string | null = null) {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { deferred, pluginError } from './pluginFakes';
+import { deferred } from '../../testing/deferred';
+import { pluginError } from './pluginFakes';
 import { loadDurableStorage, type PreferencesApi } from './storage';
 
 /** The shell's preferences: a map that outlives the page, each write answered when the test says. */

@@ -1,8 +1,8 @@
 import type { Platform } from '../types';
 import { browserGeolocation, browserStorage, browserTransport, pageKeyboard } from '../browserBasics';
 import { createDatabaseFiles } from '../indexedDbFiles';
-import { createPhoneAnalytics } from '../phone/analytics';
-import { readBuildSettings } from '../../startup/buildSettings';
+import { createPhoneAnalytics } from '../analyticsHits';
+import { readBuildSettings } from '../../core/buildSettings';
 import { ownHistory } from './history';
 import { indexedDbPictures } from './pictures';
 import { createWebShell, linkOfAddress } from './shell';

@@ -1,6 +1,6 @@
 import type { PictureFileCache } from '../types';
 
-export const PICTURES_DATABASE = 'veltoDozozoraPictures';
+const PICTURES_DATABASE = 'veltoDozozoraPictures';
 const STORE = 'pictures';
 
 function settled<T>(request: IDBRequest<T>): Promise<T> {

@@ -2,7 +2,7 @@ import type { PhoneShell, Unsubscribe } from '../types';
 import { createListeners } from '../shared';
 
 /** The scheme of the application's own links; the web build's addresses are turned into them. */
-export const LINK_SCHEME = 'durudavazaviv://';
+const LINK_SCHEME = 'durudavazaviv://';
 
 /**
  * The link an address of the web build stands for: what follows the build's own path, as a

@@ -1,5 +1,5 @@
 import type { DeviceInfo, PhoneName } from '../types';
-import { platformTagsFor } from '../phone/deviceInfo';
+import { platformTagsFor } from '../shared';
 
 /** What the browser tells of itself. */
 export interface BrowserFacts {
