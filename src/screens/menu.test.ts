@@ -300,10 +300,14 @@ describe('the side menu by platform', () => {
     menu.toggleMenu();
     kvStore.set('selectedCityData', ROMA);
     events.emit('selectedCityChanged');
+    // The close still to come is shown, so that waiting for it needs no clock.
+    expect(menu.closingAfterChange).toBe(true);
     await vi.advanceTimersByTimeAsync(499);
     expect(menu.menuOpen).toBe(true);
+    expect(menu.closingAfterChange).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     expect(menu.menuOpen).toBe(false);
+    expect(menu.closingAfterChange).toBe(false);
   });
 
   it('on Windows Phone a city change closes the menu at once and ends the search', () => {

@@ -72,6 +72,8 @@ const WIN_WIDTH_SHARE = 0.8;
 export class MenuCtrl {
   readonly isWin: boolean;
   menuOpen = false;
+  /** A city change's close of the menu is still to come (shown on the frame for tests and tools). */
+  closingAfterChange = false;
   /** The state that back leads to; set by `canGoBack`. */
   toState = '';
   /** Windows Phone: fixed at creation, in pixels. */
@@ -236,7 +238,9 @@ export class MenuCtrl {
       this.search.searching = false;
       return;
     }
+    this.closingAfterChange = true;
     this.deps.ctx.setTimeout(() => {
+      this.closingAfterChange = false;
       if (this.menuOpen) this.closeSideNav();
     }, CLOSE_AFTER_CHANGE_MS);
   }

@@ -4,17 +4,16 @@ import { sectionsOf } from '../../backend/data/routes.ts';
 import { TRANSLATIONS } from '../../backend/data/translations.ts';
 import type { City, ParkingProduct, TransportCarrier, TransportProduct } from '../../backend/data/types.ts';
 import {
-  afterAppTimers,
   answerSms,
-  CLOSE_AFTER_CHANGE_MS,
   dialog,
   expect,
   expectAccessible,
+  homeSettledIn,
   launch,
+  type Phone,
   phoneCall,
   phoneState,
   test,
-  type Phone,
 } from './fixtures';
 
 const IT = TRANSLATIONS.it_IT as Record<string, string>;
@@ -265,8 +264,7 @@ for (const phone of ['android', 'ios', 'windowsphone'] as Phone[]) {
     await accept.getByRole('button', { name: 'Procedi' }).click();
 
     // Home, and the exit question of back there.
-    await expect(page.getByTestId('welcome')).toHaveText('ROMA');
-    await afterAppTimers(page, CLOSE_AFTER_CHANGE_MS);
+    await homeSettledIn(page);
     await expectUsable(page, 'home');
     await phoneCall(page, 'back');
     await expect(appAlert(page)).toContainText("Vuoi chiudere l'applicazione?");

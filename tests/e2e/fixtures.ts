@@ -108,7 +108,19 @@ export async function phoneCall(page: Page, method: string, ...args: unknown[]):
 }
 
 /** The side menu's close after a city change (Android, iOS), which taps on the menu must wait out. */
-export const CLOSE_AFTER_CHANGE_MS = 500;
+/**
+ * Home shows `city`, and the side menu's close that follows a city change is behind it: the
+ * frame carries `data-closing-after-change` while that close is still to come.
+ */
+export async function homeSettledIn(page: Page, city: string | RegExp = 'ROMA'): Promise<void> {
+  await expect(page.getByTestId('welcome')).toHaveText(city);
+  await menuCloseBehind(page);
+}
+
+/** The side menu's close that follows a city change is behind us. */
+export async function menuCloseBehind(page: Page): Promise<void> {
+  await expect(page.locator('[data-closing-after-change]')).toHaveCount(0);
+}
 
 /**
  * Resolves once the page has run every timer of at most `ms` that the application set before

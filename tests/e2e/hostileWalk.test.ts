@@ -2,11 +2,10 @@ import type { Page, Route } from '@playwright/test';
 import { TRANSLATIONS } from '../../backend/data/translations.ts';
 import {
   acceptTerms,
-  afterAppTimers,
-  CLOSE_AFTER_CHANGE_MS,
   CONFIG_ROUTE,
   dialog,
   expect,
+  homeSettledIn,
   launch,
   originalJson,
   type Phone,
@@ -423,9 +422,8 @@ for (const [platform, phone] of PLATFORMS) {
     await launch(page, phone ? { phone } : {});
 
     // Home: the city found by position among the spoilt ones, the banner that opens nothing.
-    await expect(page.getByTestId('welcome')).toHaveText(marked('ROMA').toUpperCase());
+    await homeSettledIn(page, marked('ROMA').toUpperCase());
     await expect(page.locator('.home__banner')).toHaveAttribute('aria-label', 'Pubblicità');
-    await afterAppTimers(page, CLOSE_AFTER_CHANGE_MS);
     await page.locator('.home__banner').click();
     await expectUntouched(page, 'home');
 

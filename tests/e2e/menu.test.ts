@@ -3,10 +3,10 @@ import {
   acceptTerms,
   afterAppTimers,
   answerPageWindow,
-  CLOSE_AFTER_CHANGE_MS,
   dialog,
   expect,
   expectAccessible,
+  homeSettledIn,
   launch,
   originalJson,
   phoneCall,
@@ -46,8 +46,7 @@ async function openMenu(page: Page): Promise<void> {
 
 /** Home has located the phone, and the menu's close after that city change is behind us. */
 async function homeLocated(page: Page): Promise<void> {
-  await expect(page.getByTestId('welcome')).toHaveText('ROMA');
-  await afterAppTimers(page, CLOSE_AFTER_CHANGE_MS);
+  await homeSettledIn(page);
 }
 
 async function exitQuestion(page: Page) {

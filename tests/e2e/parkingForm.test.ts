@@ -4,10 +4,10 @@ import type { City, GeoPolygon, ParkingProduct, ProductParam, TariffZone } from 
 import {
   acceptTerms,
   afterAppTimers,
-  CLOSE_AFTER_CHANGE_MS,
   dialog,
   expect,
   expectAccessible,
+  homeSettledIn,
   launch,
   originalJson,
   type Phone,
@@ -159,8 +159,7 @@ const appAlert = (page: Page) => dialog(page, 'Velto Dozozora');
 
 /** Home, once it has found Rome; then the parking screen. */
 async function openParking(page: Page): Promise<void> {
-  await expect(page.getByTestId('welcome')).toHaveText('ROMA');
-  await afterAppTimers(page, CLOSE_AFTER_CHANGE_MS);
+  await homeSettledIn(page);
   await page.locator('a.home__tile[href="#/app/sostaeztl"]').click();
   await expect(screen(page, 'app.sostaeztl')).toBeVisible();
 }

@@ -4,13 +4,12 @@ import { TRANSLATIONS } from '../../backend/data/translations.ts';
 import type { City, ParkingProduct } from '../../backend/data/types.ts';
 import {
   acceptTerms,
-  afterAppTimers,
   changeConfig,
-  CLOSE_AFTER_CHANGE_MS,
   dialog,
   expect,
   expectAccessible,
   launch,
+  menuCloseBehind,
   originalJson,
   phoneCall,
   storedJson,
@@ -366,7 +365,7 @@ test.describe('the parking screen', () => {
     await openFromHome(page, 'TRENTINO-ALTO ADIGE');
     await expect(hitList(page)).toBeVisible();
     // The menu closes itself a moment after home's city change: open it once that is behind us.
-    await afterAppTimers(page, CLOSE_AFTER_CHANGE_MS);
+    await menuCloseBehind(page);
     await page.getByRole('button', { name: 'Menu', exact: true }).click();
     const menu = page.getByRole('complementary', { name: 'Menu' });
     await expect(menu).toBeVisible();

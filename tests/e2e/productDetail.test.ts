@@ -4,11 +4,10 @@ import { DEFAULT_DETAIL_KEY } from '../../backend/data/translationKeys.ts';
 import { TRANSLATIONS } from '../../backend/data/translations.ts';
 import {
   acceptTerms,
-  afterAppTimers,
-  CLOSE_AFTER_CHANGE_MS,
   dialog,
   expect,
   expectAccessible,
+  homeSettledIn,
   launch,
   originalJson,
   test,
@@ -42,8 +41,7 @@ function detailText(page: Page) {
 }
 
 async function homeInRome(page: Page): Promise<void> {
-  await expect(page.getByTestId('welcome')).toHaveText('ROMA');
-  await afterAppTimers(page, CLOSE_AFTER_CHANGE_MS);
+  await homeSettledIn(page);
 }
 
 /** Home → bus and metro → the carrier → the information button of one of its tickets. */

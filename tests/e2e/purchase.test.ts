@@ -7,10 +7,10 @@ import {
   afterAppTimers,
   answerSms,
   changeConfig,
-  CLOSE_AFTER_CHANGE_MS,
   dialog,
   expect,
   expectAccessible,
+  homeSettledIn,
   launch,
   originalJson,
   type Phone,
@@ -61,8 +61,7 @@ function overlay(page: Page) {
 
 /** Home, once it has found Rome and the side menu's close after that is behind it. */
 async function homeInRome(page: Page): Promise<void> {
-  await expect(page.getByTestId('welcome')).toHaveText('ROMA');
-  await afterAppTimers(page, CLOSE_AFTER_CHANGE_MS);
+  await homeSettledIn(page);
 }
 
 /** Home → bus and metro → the carrier's products. */

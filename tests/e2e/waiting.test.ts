@@ -8,13 +8,14 @@ import {
   changeConfig,
   dialog,
   expect,
+  homeSettledIn,
   launch,
+  type Phone,
   phoneCall,
   phoneState,
   recordedEvents,
   storedJson,
   test,
-  type Phone,
 } from './fixtures';
 
 const IT = TRANSLATIONS.it_IT as Record<string, string>;
@@ -118,9 +119,8 @@ async function seedRouteRecent(page: Page): Promise<void> {
 }
 
 async function home(page: Page): Promise<void> {
-  await expect(page.getByTestId('welcome')).toHaveText('ROMA');
+  await homeSettledIn(page);
   // The side menu closes itself once after the city is found.
-  await page.waitForTimeout(600);
 }
 
 async function openRecents(page: Page): Promise<void> {

@@ -8,6 +8,7 @@ import {
   dialog,
   expect,
   expectAccessible,
+  homeSettledIn,
   originalJson,
   recordedEvents,
   storedJson,
@@ -60,12 +61,6 @@ async function openWeb(page: Page, path = ''): Promise<void> {
   await page.goto(`/web/${path}`);
 }
 
-/** Home has found Rome, and the side menu's close after that city change is behind it. */
-async function homeInRome(page: Page): Promise<void> {
-  await expect(page.getByTestId('welcome')).toHaveText('ROMA');
-  await page.waitForTimeout(600);
-}
-
 async function menuEntry(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name: 'Menu', exact: true }).click();
   await expect(sideMenu(page)).toBeVisible();
@@ -113,7 +108,7 @@ for (const phone of PHONES) {
       const launched = smsLaunches(page);
       await serveAwkwardTicket(page);
       await openWeb(page);
-      await homeInRome(page);
+      await homeSettledIn(page);
       await page.getByRole('link', { name: IT.TRASPORTO_BEM }).click();
       await screen(page, 'app.busemetro').getByRole('button', { name: CARRIER.name }).click();
       const ticket = screen(page, 'app.busemetro/transportproducts').getByRole('article', {
@@ -168,7 +163,7 @@ for (const phone of PHONES) {
       page,
     }) => {
       await openWeb(page);
-      await homeInRome(page);
+      await homeSettledIn(page);
       await page.getByRole('link', { name: IT.TRASPORTO_BEM }).click();
       await screen(page, 'app.busemetro').getByRole('button', { name: CARRIER.name }).click();
       await expect(screen(page, 'app.busemetro/transportproducts')).toBeVisible();
@@ -202,7 +197,7 @@ for (const phone of PHONES) {
       const notificator: string[] = [];
       page.on('request', (r) => void (r.url().includes('/notificator/') && notificator.push(r.url())));
       await openWeb(page);
-      await homeInRome(page);
+      await homeSettledIn(page);
       await menuEntry(page, IT.SETTINGS ?? '');
       const box = page.getByRole('checkbox', { name: 'Vuoi ricevere le news?' });
       await expect(box).toBeDisabled();
@@ -267,8 +262,7 @@ test.describe('the web build on an Android phone', () => {
     await page.route(CITIES_ROUTE, (route) => route.abort());
     await page.reload();
     // Located in one of the stored cities; the side menu's close after that is behind us.
-    await expect(page.getByTestId('welcome')).toHaveText(/^CITTÀ \d+$/);
-    await page.waitForTimeout(600);
+    await homeSettledIn(page, /^CITTÀ \d+$/);
     await page.getByRole('button', { name: 'Menu', exact: true }).click();
     await page.locator('#citySearchAutocompleteInputMenu').fill('CITTÀ 1000');
     await expect(page.locator('#city-search').getByText('CITTÀ 1000', { exact: true })).toBeVisible();
@@ -332,7 +326,7 @@ test.describe('the web build on an Android phone', () => {
 
   test('the terms page opens in a new tab of the browser', async ({ page, context }) => {
     await openWeb(page);
-    await homeInRome(page);
+    await homeSettledIn(page);
     const opened = context.waitForEvent('page');
     await menuEntry(page, IT.TERMS_COND ?? '');
     const tab = await opened;

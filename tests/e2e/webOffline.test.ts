@@ -2,7 +2,16 @@ import { devices, type BrowserContext, type Page } from '@playwright/test';
 import { CITIES } from '../../backend/data/cities.ts';
 import { TRANSLATIONS } from '../../backend/data/translations.ts';
 import type { TransportProduct } from '../../backend/data/types.ts';
-import { acceptTerms, dialog, expect, expectAccessible, recordedEvents, storedJson, test } from './fixtures';
+import {
+  acceptTerms,
+  dialog,
+  expect,
+  expectAccessible,
+  homeSettledIn,
+  recordedEvents,
+  storedJson,
+  test,
+} from './fixtures';
 
 // The web build as an application kept by the browser: its service worker, starts with no
 // connection, and the side menu's install entry.
@@ -25,12 +34,6 @@ function screen(page: Page, state: string) {
 
 function sideMenu(page: Page) {
   return page.getByRole('complementary', { name: 'Menu' });
-}
-
-/** Home has found Rome, and the side menu's close after that city change is behind it. */
-async function homeInRome(page: Page): Promise<void> {
-  await expect(page.getByTestId('welcome')).toHaveText('ROMA');
-  await page.waitForTimeout(600);
 }
 
 async function openMenu(page: Page): Promise<void> {
@@ -89,12 +92,12 @@ test.describe('the web build kept by the browser of an Android phone', () => {
     consoleGuard.expect(/ERR_INTERNET_DISCONNECTED/, /Impossibile recuperare file di configurazione/);
     await page.clock.install();
     await page.goto('/web/');
-    await homeInRome(page);
+    await homeSettledIn(page);
     await keptByTheBrowser(page);
 
     await context.setOffline(true);
     await page.reload();
-    await homeInRome(page);
+    await homeSettledIn(page);
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     expect(await page.evaluate(() => navigator.onLine)).toBe(false);
 
@@ -144,7 +147,7 @@ test.describe('the web build kept by the browser of an Android phone', () => {
   }) => {
     consoleGuard.expect(/ERR_INTERNET_DISCONNECTED/, /Impossibile recuperare file di configurazione/);
     await page.goto('/web/');
-    await homeInRome(page);
+    await homeSettledIn(page);
     await keptByTheBrowser(page);
 
     // With no connection, whatever is answered comes from the service worker.
@@ -156,7 +159,7 @@ test.describe('the web build kept by the browser of an Android phone', () => {
     });
     page.on('requestfailed', (request) => failed.push(new URL(request.url()).pathname));
     await page.reload();
-    await homeInRome(page);
+    await homeSettledIn(page);
     expect(answered).toContain('/web/');
     expect(answered.some((url) => /^\/web\/assets\/index-.+\.js$/.test(url))).toBe(true);
     expect(answered.filter((url) => !url.startsWith('/web/'))).toEqual([]);
@@ -180,7 +183,7 @@ test.describe('the web build kept by the browser of an Android phone', () => {
     page,
   }) => {
     await page.goto('/web/');
-    await homeInRome(page);
+    await homeSettledIn(page);
     await openMenu(page);
     await expect(sideMenu(page).getByRole('button', { name: INSTALL })).toHaveCount(0);
     await page.getByRole('button', { name: 'Menu', exact: true }).click();
@@ -248,7 +251,7 @@ test.describe('the web build in the browser of an iPhone', () => {
     page,
   }) => {
     await page.goto('/web/');
-    await homeInRome(page);
+    await homeSettledIn(page);
     await openMenu(page);
     const entry = sideMenu(page).getByRole('button', { name: INSTALL });
     await expect(entry).toBeVisible();
@@ -276,7 +279,7 @@ test.describe('the web build in the browser of an iPhone', () => {
   }) => {
     await standaloneDisplay(context, page);
     await page.goto('/web/');
-    await homeInRome(page);
+    await homeSettledIn(page);
     expect(await page.evaluate(() => matchMedia('(display-mode: standalone)').matches)).toBe(true);
     await openMenu(page);
     await expect(sideMenu(page).getByRole('button', { name: IT.SETTINGS })).toBeVisible();

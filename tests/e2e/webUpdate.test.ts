@@ -9,7 +9,7 @@ import { buildServer } from '../../backend/server.ts';
 import { CITIES } from '../../backend/data/cities.ts';
 import { TRANSLATIONS } from '../../backend/data/translations.ts';
 import type { TransportProduct } from '../../backend/data/types.ts';
-import { acceptTerms, dialog, expect, test } from './fixtures';
+import { acceptTerms, dialog, expect, homeSettledIn, test } from './fixtures';
 
 // A new release of the web build, built between two visits: the browser fetches it in the
 // background, and it is taken at the next start, never in the middle of a purchase.
@@ -87,16 +87,12 @@ test.describe.configure({ mode: 'default' });
 test.use({ userAgent: devices['Pixel 7'].userAgent });
 test.beforeEach(async ({ page }) => acceptTerms(page));
 
-async function homeInRome(page: Page): Promise<void> {
-  await expect(page.getByTestId('welcome')).toHaveText('ROMA');
-}
-
 test('an update built between two visits is taken at the next start, not during a purchase', async ({
   page,
   context,
 }) => {
   await page.goto(`${base}/web/`);
-  await homeInRome(page);
+  await homeSettledIn(page);
   await expect
     .poll(() =>
       page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? null),
@@ -110,10 +106,9 @@ test('an update built between two visits is taken at the next start, not during 
 
   // The next visit still starts on the release the browser keeps, and fetches the new one.
   await page.reload();
-  await homeInRome(page);
+  await homeSettledIn(page);
   expect(await runningRelease(page)).toBe(first);
   await page.evaluate(() => ((window as { visit?: string }).visit = 'second'));
-  await page.waitForTimeout(600);
   await page.getByRole('link', { name: IT.TRASPORTO_BEM }).click();
   await page
     .locator('section.screen[data-state="app.busemetro"]')
@@ -138,7 +133,7 @@ test('an update built between two visits is taken at the next start, not during 
   const later = await context.newPage();
   await later.goto(`${base}/web/`);
   await expect.poll(() => runningRelease(later)).toBe(next);
-  await homeInRome(later);
+  await homeSettledIn(later);
   await later.close();
 
   // The purchase goes on where it was, on the release it started with: never reloaded under the user.
@@ -158,7 +153,7 @@ test('an update built between two visits is taken at the next start, not during 
 
   // A start in the same tab now opens on the new release at once.
   await page.reload();
-  await homeInRome(page);
+  await homeSettledIn(page);
   expect(await runningRelease(page)).toBe(next);
 });
 
@@ -178,6 +173,6 @@ test("the update check's update starts again on the newest release", async ({ pa
   await page.evaluate(() => ((window as { visit?: string }).visit = 'first'));
   await update.getByRole('button', { name: 'OK' }).click();
   // Started again: the page was loaded anew, and goes on to home.
-  await homeInRome(page);
+  await homeSettledIn(page);
   expect(await page.evaluate(() => (window as { visit?: string }).visit)).toBeUndefined();
 });
