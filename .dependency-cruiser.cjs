@@ -18,7 +18,8 @@ const SCREEN_LOGICS = [
   '^src/parking/(sostaeztl|parkingConfiguration|parkingProductDetail)\\.ts$',
 ];
 /** Services: data access, the image cache, the device and position, the catalogues, telemetry, purchases. */
-const SERVICES = ['^src/(data|imageCache|device|catalogue|telemetry)/', '^src/(transport|parking)/'];
+const SERVICES = ['^src/(data|imageCache|device|catalogue|telemetry|purchase)/', '^src/(transport|parking)/'];
+const PURCHASE = '^src/purchase/';
 
 module.exports = {
   forbidden: [
@@ -68,6 +69,13 @@ module.exports = {
       comment: 'A service imports no screen logic and no layout.',
       from: { path: SERVICES, pathNot: [TESTS, ...SCREEN_LOGICS] },
       to: { path: [...SCREEN_LOGICS, LAYOUTS] },
+    },
+    {
+      name: 'purchase-imports-a-selling-screen',
+      severity: 'error',
+      comment: 'The purchase folder is shared by transport and parking and imports neither of them.',
+      from: { path: PURCHASE, pathNot: TESTS },
+      to: { path: '^src/(transport|parking)/' },
     },
     {
       name: 'screen-logic-imports-a-layout',

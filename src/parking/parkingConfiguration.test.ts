@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PhoneName } from '../platform/types';
 import { fakePlatform, fakeWorld } from '../testing/fakes';
-import { PurchaseService } from '../transport/purchaseBySms';
-import type { ProductParam } from '../transport/types';
+import { PurchaseService } from '../purchase/purchaseBySms';
+import type { ProductParam } from '../purchase/types';
 import { ParkingConfigurationCtrl, ZONE_DETAIL_STATE } from './parkingConfiguration';
-import { PARKING_RECENTS_KEY } from './recents';
-import type { ParkingProduct, RecentParkingProduct, TariffZone } from './types';
+import { PARKING_RECENTS_KEY } from '../purchase/parkingRecents';
+import type { ParkingProduct, TariffZone } from './types';
+import type { RecentParkingProduct } from '../purchase/types';
 
 const PLATE: ProductParam = { id: 'targa', name: 'Es. AB123CD', descr: 'Targa del veicolo', mandatory: true };
 const NOTE: ProductParam = { id: 'nota', name: 'Es. furgone', descr: 'Nota', mandatory: false };

@@ -10,12 +10,13 @@ import { t } from '../kit/i18n';
 import { isCancelled, type NetworkWait } from '../kit/networkWait';
 import type { ScreenContext } from '../kit/screens';
 import { paramText } from '../kit/screens';
-import { fillTemplate } from '../transport/fillTemplate';
-import { isBlank, type PurchaseService } from '../transport/purchaseBySms';
-import type { ProductParam, PurchaseRequest } from '../transport/types';
+import { fillTemplate } from '../purchase/fillTemplate';
+import { isBlank, type PurchaseService } from '../purchase/purchaseBySms';
+import type { ProductParam, PurchaseRequest } from '../purchase/types';
 import type { ParkingProductsService } from './parkingProductsService';
-import { readParkingRecents, recordParkingRecent } from './recents';
-import type { ParamValues, ParkingProduct, RecentParkingProduct, TariffZone } from './types';
+import { readParkingRecents, recordParkingRecent } from '../purchase/parkingRecents';
+import type { ParkingProduct, TariffZone } from './types';
+import type { ParamValues, RecentParkingProduct } from '../purchase/types';
 
 export const ZONE_DETAIL_STATE = 'app.sostaeztl/configuration/productdetail';
 export const DETAIL_FAILED = 'PARKING_PRODUCT_DETAIL_GET_FAIL';

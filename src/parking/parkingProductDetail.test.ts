@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setTranslationTable } from '../kit/i18n';
 import { fakeWorld } from '../testing/fakes';
-import { DEFAULT_DETAIL_TEXT } from '../transport/productDetail';
+import { DEFAULT_DETAIL_TEXT } from '../purchase/detailText';
 import { ParkingProductDetailCtrl } from './parkingProductDetail';
 
 function setup(params: Record<string, unknown>) {

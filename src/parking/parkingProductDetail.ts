@@ -3,7 +3,7 @@ import type { DeviceService } from '../device/deviceService';
 import type { LoggerService } from '../core/logger';
 import { t } from '../kit/i18n';
 import type { ScreenContext } from '../kit/screens';
-import { DEFAULT_DETAIL_TEXT, type DetailText } from '../transport/productDetail';
+import { DEFAULT_DETAIL_TEXT, type DetailText } from '../purchase/detailText';
 
 export interface ParkingProductDetailDeps {
   ctx: ScreenContext;

@@ -7,7 +7,7 @@ import { firstHolding, hasId, isArea, isProduct } from '../catalogue/catalogueEn
 import { copyJson, sameId, SkippedEntries, type JsonRecord } from '../core/records';
 import { sharedWhilePending, skipReporter } from '../core/sharedReads';
 import { readText } from '../core/fields';
-import type { ProductParam } from '../transport/types';
+import type { ProductParam } from '../purchase/types';
 import type { ParkingProduct, TariffZone } from './types';
 
 export const PARKING_PRODUCT_NOT_FOUND = 'PARKING_PRODUCT_NOT_FOUND';

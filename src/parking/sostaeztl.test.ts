@@ -9,9 +9,10 @@ import { deepFreeze } from '../core/frozen';
 import { setTranslationTable } from '../kit/i18n';
 import type { Keyboard } from '../platform/types';
 import { ParkingProductsService } from './parkingProductsService';
-import { PARKING_RECENTS_KEY } from './recents';
+import { PARKING_RECENTS_KEY } from '../purchase/parkingRecents';
 import { SostaeztlCtrl, priceNote } from './sostaeztl';
-import type { ParkingProduct, RecentParkingProduct } from './types';
+import type { ParkingProduct } from './types';
+import type { RecentParkingProduct } from '../purchase/types';
 import { city as cityRecord, parkingProduct } from '../testing/records';
 
 const NOW = Date.parse('2026-07-18T10:00:00.000Z');

@@ -12,8 +12,8 @@ import type { ScreenContext } from '../kit/screens';
 import { paramText } from '../kit/screens';
 import type { RecordEvent } from '../telemetry/recordEvent';
 import { PARKING_PRODUCT_NOT_FOUND, type ParkingProductsService } from './parkingProductsService';
-import { readParkingRecents } from './recents';
-import { withinValidity } from '../transport/recents';
+import { readParkingRecents } from '../purchase/parkingRecents';
+import { withinValidity } from '../purchase/recentsValidity';
 import type { ParkingProduct } from './types';
 
 export const VIEW_TITLE = 'Sosta e ZTL';

@@ -1,5 +1,5 @@
 import type { GeoPolygon } from '../core/geometry';
-import type { ProductParam } from '../transport/types';
+import type { ParamValues, ProductParam } from '../purchase/types';
 
 export interface TariffZone {
   id: number | string;
@@ -15,9 +15,6 @@ export interface TariffZone {
   /** Absent or empty: never found by position. */
   coords?: GeoPolygon[];
 }
-
-/** Values entered in a form, by parameter id; the empty text when they are not to be remembered. */
-export type ParamValues = Record<string, string> | '';
 
 export interface ParkingProduct {
   productId: number | string;
@@ -43,17 +40,4 @@ export interface ParkingProduct {
   zoneParamValues?: ParamValues;
   /** Set on the cards of the recents tab. */
   inserted?: string;
-}
-
-/** One entry of `recentParkingProducts`, newest last. */
-export interface RecentParkingProduct {
-  cityId: number | string;
-  productId: number | string;
-  /** Absent when the product has no parameters. */
-  paramValues?: ParamValues;
-  /** Absent when the product has no zones; "" when not remembered. */
-  zoneId?: number | string;
-  /** Absent when the chosen zone has no parameters. */
-  zoneParamValues?: ParamValues;
-  inserted: string;
 }

@@ -15,7 +15,7 @@ import { createGeocoder } from '../device/geocoder';
 import { setTranslationTable, t } from '../kit/i18n';
 import { AnalyticsService } from '../telemetry/analyticsService';
 import { TransportProductsService } from '../transport/transportProductsService';
-import { PurchaseService } from '../transport/purchaseBySms';
+import { PurchaseService } from '../purchase/purchaseBySms';
 import { ParkingProductsService } from '../parking/parkingProductsService';
 import defaultPicture from '../assets/home-default.svg';
 import { once } from '../core/once';

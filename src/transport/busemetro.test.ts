@@ -8,10 +8,11 @@ import { CITY_SEARCH_VARIANTS } from '../screens/citySearchVariants';
 import { deepFreeze } from '../core/frozen';
 import type { Keyboard } from '../platform/types';
 import { BusemetroCtrl, cardAction, type RecentCard } from './busemetro';
-import { PurchaseService } from './purchaseBySms';
-import { RECENTS_KEY } from './recents';
+import { PurchaseService } from '../purchase/purchaseBySms';
+import { RECENTS_KEY } from '../purchase/ticketRecents';
 import { TransportProductsService } from './transportProductsService';
-import type { PurchaseRequest, RecentProduct, Section, TransportProduct } from './types';
+import type { Section, TransportProduct } from './types';
+import type { PurchaseRequest, RecentProduct } from '../purchase/types';
 import { city as cityRecord } from '../testing/records';
 
 const NOW = Date.parse('2026-07-18T10:00:00.000Z');

@@ -10,10 +10,12 @@ import { isCancelled, type NetworkWait } from '../kit/networkWait';
 import type { ScreenContext } from '../kit/screens';
 import { paramText } from '../kit/screens';
 import type { RecordEvent } from '../telemetry/recordEvent';
-import type { PurchaseService } from './purchaseBySms';
-import { hasRoute, readRecents, withinValidity } from './recents';
+import type { PurchaseService } from '../purchase/purchaseBySms';
+import { hasRoute, readRecents } from '../purchase/ticketRecents';
+import { withinValidity } from '../purchase/recentsValidity';
 import type { TransportProductsService } from './transportProductsService';
-import type { PurchaseRequest, RecentProduct, Section, TransportCarrier, TransportProduct } from './types';
+import type { Section, TransportCarrier, TransportProduct } from './types';
+import type { PurchaseRequest, RecentProduct } from '../purchase/types';
 
 export const VIEW_TITLE = 'Bus e Metro';
 export const RECENTS_CATEGORY = 'Bus e metro - Prodotti recenti ';

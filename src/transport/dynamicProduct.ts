@@ -6,9 +6,10 @@ import { formatAmount } from '../core/format';
 import { isCancelled, type Cancelled, type NetworkWait } from '../kit/networkWait';
 import type { ScreenContext } from '../kit/screens';
 import { paramText } from '../kit/screens';
-import type { PurchaseService } from './purchaseBySms';
+import type { PurchaseService } from '../purchase/purchaseBySms';
 import type { TransportProductsService } from './transportProductsService';
-import type { Departure, PurchaseRequest, Section, TransportProduct } from './types';
+import type { Departure, Section, TransportProduct } from './types';
+import type { PurchaseRequest } from '../purchase/types';
 
 export const PARAMS_FORM_STATE =
   'app.busemetro/transportproducts/dynamicproductconfiguration/productparamsconfiguration';

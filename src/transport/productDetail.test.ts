@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setTranslationTable } from '../kit/i18n';
 import { fakeWorld } from '../testing/fakes';
-import { DEFAULT_DETAIL_TEXT, ProductDetailCtrl } from './productDetail';
+import { ProductDetailCtrl } from './productDetail';
+import { DEFAULT_DETAIL_TEXT } from '../purchase/detailText';
 import type { TransportProduct } from './types';
 
 const IDS = { carrierId: '3', cityId: '12', productId: '45' };

@@ -5,22 +5,10 @@ import { fieldText, onlyText } from '../core/fields';
 import { t } from '../kit/i18n';
 import { isCancelled, type NetworkWait } from '../kit/networkWait';
 import type { ScreenContext } from '../kit/screens';
+import { DEFAULT_DETAIL_TEXT, type DetailText } from '../purchase/detailText';
 import type { TransportProductsService } from './transportProductsService';
 
-/**
- * The text shown when neither the caller nor the product has one. Its translation key is
- * written with a line break and 16 spaces inside; on screen they flow as one space.
- */
-export const DEFAULT_DETAIL_TEXT =
-  "Attendi l'sms di conferma che costituirà il titolo di viaggio ed andrà esibito all'atto della verifica. Al costo\n" +
-  "                del biglietto va aggiunto il costo dell'sms di richiesta (19,90 cent. i i)";
 export const DETAIL_FAILED_ALERT = 'TRANSPORT_PRODUCT_DETAIL_GET_FAIL';
-
-/** What the detail layout shows; the parking detail logic gives the same. */
-export interface DetailText {
-  /** Plain text: markup in it shows as written. */
-  readonly text: string;
-}
 
 export interface ProductDetailDeps {
   ctx: ScreenContext;

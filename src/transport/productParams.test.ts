@@ -2,9 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ScreenParams } from '../kit/screens';
 import { fakePlatform, fakeWorld } from '../testing/fakes';
 import { ProductParamsConfigurationCtrl } from './productParams';
-import { PurchaseService } from './purchaseBySms';
-import { RECENTS_KEY } from './recents';
-import type { ProductParam, Section, TransportProduct } from './types';
+import { PurchaseService } from '../purchase/purchaseBySms';
+import { RECENTS_KEY } from '../purchase/ticketRecents';
+import type { Section, TransportProduct } from './types';
+import type { ProductParam } from '../purchase/types';
 
 const CARD: ProductParam = {
   id: 'tessera',

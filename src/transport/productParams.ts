@@ -8,10 +8,11 @@ import { isRecord, SkippedEntries } from '../core/records';
 import { isCancelled, type NetworkWait } from '../kit/networkWait';
 import type { ScreenContext } from '../kit/screens';
 import { paramText } from '../kit/screens';
-import { fillTemplate } from './fillTemplate';
-import type { PurchaseService } from './purchaseBySms';
+import { fillTemplate } from '../purchase/fillTemplate';
+import type { PurchaseService } from '../purchase/purchaseBySms';
 import type { TransportProductsService } from './transportProductsService';
-import type { ProductParam, PurchaseRequest, Section, TransportProduct } from './types';
+import type { Section, TransportProduct } from './types';
+import type { ProductParam, PurchaseRequest } from '../purchase/types';
 
 export const STATIC_PARAMS_PREFIX = 'params_busemetro_static';
 export const DYNAMIC_PARAMS_PREFIX = 'params_busemetro_dynamic';

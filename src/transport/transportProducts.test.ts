@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, fakeWorld } from '../testing/fakes';
 import type { PhoneName } from '../platform/types';
-import { PurchaseService, SEND_SKIPPED_LINE } from './purchaseBySms';
-import { RECENTS_KEY } from './recents';
+import { PurchaseService, SEND_SKIPPED_LINE } from '../purchase/purchaseBySms';
+import { RECENTS_KEY } from '../purchase/ticketRecents';
 import { TransportproductsCtrl } from './transportProducts';
 import type { TransportCarrier, TransportProduct } from './types';
 import { carrier, product } from '../testing/records';

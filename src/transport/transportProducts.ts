@@ -6,9 +6,10 @@ import { formatAmount } from '../core/format';
 import { isCancelled, type NetworkWait } from '../kit/networkWait';
 import type { ScreenContext } from '../kit/screens';
 import { paramText } from '../kit/screens';
-import type { PurchaseService } from './purchaseBySms';
+import type { PurchaseService } from '../purchase/purchaseBySms';
 import type { TransportProductsService } from './transportProductsService';
-import type { PurchaseRequest, TransportProduct } from './types';
+import type { TransportProduct } from './types';
+import type { PurchaseRequest } from '../purchase/types';
 
 export const PRODUCTS_CATEGORY = 'Bus e metro - Scelta prodotti';
 export const STATIC_ACTION = 'Acquisto trasporto statico';

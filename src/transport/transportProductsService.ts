@@ -8,7 +8,8 @@ import { firstHolding, hasId, isArea, isProduct } from '../catalogue/catalogueEn
 import { copyJson, isRecord, sameId, SkippedEntries, type JsonRecord } from '../core/records';
 import { sharedWhilePending, skipReporter } from '../core/sharedReads';
 import { readText } from '../core/fields';
-import type { Departure, ProductParam, Section, TransportCarrier, TransportProduct } from './types';
+import type { Departure, Section, TransportCarrier, TransportProduct } from './types';
+import type { ProductParam } from '../purchase/types';
 
 const PRODUCT_NOT_FOUND = 'TRANSPORT_PRODUCT_NOT_FOUND';
 const SECTION_NOT_FOUND = 'TRANSPORT_SECTION_NOT_FOUND';

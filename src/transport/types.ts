@@ -1,16 +1,5 @@
 import type { GeoPolygon } from '../core/geometry';
-
-/** A value the user enters before buying; its `id` names the template's placeholder. */
-export interface ProductParam {
-  id: string | number;
-  /** Hint inside the empty field. */
-  name?: string;
-  /** Label above the field. */
-  descr?: string;
-  mandatory?: boolean;
-  /** Only in a screen's working copy and in remembered copies. */
-  value?: string;
-}
+import type { ProductParam } from '../purchase/types';
 
 export interface Departure {
   /** Identifier and display name; compared exactly. */
@@ -60,45 +49,4 @@ export interface TransportCarrier {
   transportProducts?: TransportProduct[];
   /** Set by the carrier lookup: the name of its city. */
   city?: string;
-}
-
-/** One entry of the recent purchases list, oldest first in storage. */
-export interface RecentProduct {
-  productId: number | string;
-  carrierId: number | string;
-  cityId: number | string;
-  /** "" without a route. */
-  sectionArrival: string;
-  sectionDeparture: string;
-  /** ISO 8601, UTC, with milliseconds. */
-  inserted: string;
-  /** Cents; read only for an entry with a route. */
-  price?: number;
-}
-
-/** The purchase fields of a purchase's usage event, in the order they are recorded. */
-export interface PurchaseEventFields {
-  city: unknown;
-  /** Transport purchases only. */
-  carrierName?: unknown;
-  price: unknown;
-  productId: unknown;
-  productName: unknown;
-  productDescr: unknown;
-}
-
-/** What a selling screen hands to the purchase procedure. */
-export interface PurchaseRequest {
-  largeAccount: string;
-  smsText: string;
-  priceDescr?: string;
-  /** Cents; 0 or absent shows no price. */
-  price?: number;
-  /** Recorded in the recents list when the message leaves; `inserted` is set then. The parking form records its own. */
-  recent?: Omit<RecentProduct, 'inserted'>;
-  analyticsCategory: string;
-  /** Empty: no analytics event. */
-  analyticsAction: string;
-  analyticsLabel: string;
-  eventFields: PurchaseEventFields;
 }

@@ -10,7 +10,7 @@ import type { PhoneShell, SmsOptions, SmsSender } from '../platform/types';
 import type { AnalyticsService } from '../telemetry/analyticsService';
 import type { RecordEvent } from '../telemetry/recordEvent';
 import { foregroundTimeout } from './foregroundTimeout';
-import { recordRecent } from './recents';
+import { recordRecent } from './ticketRecents';
 import type { PurchaseRequest } from './types';
 
 const CONFIRMATION_SENTENCE = "Al valore del biglietto viene aggiunto il costo dell'SMS di richiesta.";

@@ -9,7 +9,7 @@ import {
   SEND_SKIPPED_LINE,
   VIA_MESSAGING_APP_LINE,
 } from './purchaseBySms';
-import { RECENTS_KEY } from './recents';
+import { RECENTS_KEY } from './ticketRecents';
 import type { PurchaseRequest } from './types';
 
 const identity = (key: string): string => key;
