@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PhoneName } from '../platform/types';
 import { fakePlatform, fakeWorld } from '../testing/fakes';
-import { PurchaseService } from '../purchase/purchaseBySms';
+import { fakePurchase } from '../testing/purchaseFake';
 import type { ProductParam } from '../purchase/types';
 import { ParkingConfigurationCtrl, ZONE_DETAIL_STATE } from './parkingConfiguration';
 import { PARKING_RECENTS_KEY } from '../purchase/parkingRecents';
@@ -12,7 +12,6 @@ const PLATE: ProductParam = { id: 'targa', name: 'Es. AB123CD', descr: 'Targa de
 const NOTE: ProductParam = { id: 'nota', name: 'Es. furgone', descr: 'Nota', mandatory: false };
 const HOURS: ProductParam = { id: 'ore', name: 'Es. 2', descr: '', mandatory: true };
 
-const NOW = Date.parse('2026-12-24T10:00:00.000Z');
 const ROMA = { id: 1, name: 'ROMA', latitude: 41.9, longitude: 12.49, radiusMeters: 18000, imageURL: '' };
 
 const staticProduct = (overrides: Partial<ParkingProduct> = {}): ParkingProduct => ({
@@ -82,25 +81,7 @@ function setup({
   platform.storage.setItem('selectedCityData', JSON.stringify(ROMA));
   if (recents !== undefined) platform.storage.setItem(PARKING_RECENTS_KEY, JSON.stringify(recents));
   const world = fakeWorld(platform);
-  const analytics = { trackEvent: vi.fn() };
-  const record = vi.fn();
-  const purchase = new PurchaseService({
-    device: world.device,
-    translate: (key) => key,
-    config: () => ({ clientProperty: {} }),
-    sms: () => sender,
-    sendDelayMs: 500,
-    answerTimeoutMs: 60000,
-    lifecycle: world.platform.shell,
-    dialogs: world.dialogs,
-    leaving: world.networkWait,
-    analytics,
-    record,
-    kvStore: world.kvStore,
-    logger: world.logger,
-    now: () => NOW,
-    wait: () => Promise.resolve(),
-  });
+  const { gate: purchase, analytics, record, clock } = fakePurchase(world);
   const products = {
     getProductDetail: vi.fn(async (asked: unknown) => {
       if (!found) throw 'API_getCities_HTTP_ERROR';
@@ -112,7 +93,6 @@ function setup({
     }),
   };
   const ctx = { ...world.ctx, params: { cityId, productId: String(found?.productId ?? 5012) } };
-  const clock = { now: NOW };
   const ctrl = new ParkingConfigurationCtrl({
     ctx,
     products,
@@ -121,7 +101,6 @@ function setup({
     wait: world.networkWait,
     kvStore: world.kvStore,
     logger: world.logger,
-    now: () => clock.now,
   });
   ctrl.created();
   ctrl.entered();

@@ -3,18 +3,18 @@ import type { DeviceService } from '../device/deviceService';
 import type { LoggerService } from '../core/logger';
 import type { SelectedLocation } from '../catalogue/cities';
 import { formatAmount } from '../core/format';
-import { fieldText, readNumber, readText } from '../core/fields';
+import { fieldText, readNumber } from '../core/fields';
 import type { KeyValueStore } from '../data/keyValueStore';
 import { isRecord, sameId } from '../core/records';
 import { t } from '../kit/i18n';
 import { isCancelled, type NetworkWait } from '../kit/networkWait';
 import type { ScreenContext } from '../kit/screens';
 import { paramText } from '../kit/screens';
-import { fillTemplate } from '../purchase/fillTemplate';
-import { isBlank, type PurchaseService } from '../purchase/purchaseBySms';
-import type { ProductParam, PurchaseRequest } from '../purchase/types';
+import type { PurchaseGate } from '../purchase/purchaseBySms';
+import { parkingFormRequest } from '../purchase/purchaseRequests';
+import type { ProductParam } from '../purchase/types';
 import type { ParkingProductsService } from './parkingProductsService';
-import { readParkingRecents, recordParkingRecent } from '../purchase/parkingRecents';
+import { readParkingRecents } from '../purchase/parkingRecents';
 import type { ParkingProduct, TariffZone } from './types';
 import type { ParamValues, RecentParkingProduct } from '../purchase/types';
 
@@ -26,12 +26,11 @@ export const PRODUCT_LOAD_FAILED = 'PRODUCT_LOAD_FAILED';
 export interface ParkingConfigurationDeps {
   ctx: ScreenContext;
   products: Pick<ParkingProductsService, 'getProductDetail' | 'getLocalizedZone'>;
-  purchase: Pick<PurchaseService, 'exclusive' | 'run'>;
+  purchase: PurchaseGate;
   device: Pick<DeviceService, 'alert' | 'isWindowsPhone'>;
   wait: Pick<NetworkWait, 'for'>;
   kvStore: KeyValueStore;
   logger: LoggerService;
-  now: () => number;
 }
 
 type Values = Record<string, string>;
@@ -268,30 +267,29 @@ export class ParkingConfigurationCtrl {
     const { product } = this;
     if (!product) return Promise.resolve();
     const { purchase, device, logger } = this.deps;
-    return purchase.exclusive(async () => {
+    return purchase.exclusive(async (buy) => {
       if (!this.enableSending()) {
         await device.alert('REQUIRED_FIELDS_EMPTY');
         return;
       }
       const zone = zonesOf(product).length > 0 ? this.selectedZone : null;
-      const source: ParkingProduct | TariffZone = zone ?? product;
-      const largeAccount = fieldText(source.largeAccount);
-      const priceDescr = fieldText(source.priceDescr);
-      const price = readNumber(source.price);
-      // One pass over product then zone values, so a value is never taken for a placeholder.
-      const smsText = fillTemplate(fieldText(source.smsTextTemplate), [
-        ...paramsOf(product).map((param) => ({ id: param.id, value: this.valueOf(param) })),
-        ...paramsOf(zone).map((param) => ({ id: param.id, value: this.zoneValueOf(param) })),
-      ]);
+      const request = parkingFormRequest({
+        product,
+        zone,
+        // One pass over product then zone values, so a value is never taken for a placeholder.
+        values: [
+          ...paramsOf(product).map((param) => ({ id: param.id, value: this.valueOf(param) })),
+          ...paramsOf(zone).map((param) => ({ id: param.id, value: this.zoneValueOf(param) })),
+        ],
+        recent: this.recentEntry(product),
+      });
+      const { smsText, largeAccount, priceDescr, price } = request;
       logger.info(
         `\n -- smsText : ${smsText}\n -- largeAccount : ${largeAccount}` +
           `\n -- priceDescr : ${priceDescr}\n -- price : ${price ?? ''}`,
       );
-      if (isBlank(smsText) || isBlank(largeAccount)) return;
-      const entry = this.recentEntry(product);
-      await purchase.run(this.request(product, { largeAccount, smsText, priceDescr, price }), {
-        parking: { record: () => this.record(entry) },
-      });
+      // With an empty number or text the procedure stops without a word, as this form always has.
+      await buy(request);
     });
   }
 
@@ -328,42 +326,5 @@ export class ParkingConfigurationCtrl {
     if (zonesOf(product).length > 0) entry.zoneId = product.zoneId;
     if (this.zoneFields.length > 0) entry.zoneParamValues = copy(product.zoneParamValues);
     return entry;
-  }
-
-  private record(entry: Omit<RecentParkingProduct, 'inserted'>): void {
-    const { kvStore, now } = this.deps;
-    // Read again at the purchase: an entry stored since the form opened (another purchase
-    // of this run) must not be lost.
-    const list = readParkingRecents(kvStore) ?? [];
-    if (!recordParkingRecent(kvStore, list, entry, now())) {
-      throw new Error('the recent parking purchases cannot be written');
-    }
-  }
-
-  private request(
-    product: ParkingProduct,
-    sms: Pick<PurchaseRequest, 'largeAccount' | 'smsText' | 'priceDescr' | 'price'>,
-  ): PurchaseRequest {
-    const cityName = fieldText(product.cityName);
-    const action =
-      product.type === 'STATIC'
-        ? 'Acquisto sosta statico'
-        : product.type === 'DYNAMIC'
-          ? 'Acquisto sosta dinamico'
-          : '';
-    return {
-      ...sms,
-      analyticsCategory: 'Sosta e ZTL - Scelta prodotti',
-      analyticsAction: action,
-      analyticsLabel: `${cityName}-${fieldText(product.name)}`,
-      eventFields: {
-        city: readText(product.cityName),
-        // The product's own price, also when the zone's was charged.
-        price: readNumber(product.price),
-        productId: product.productId,
-        productName: readText(product.name),
-        productDescr: readText(product.priceDescr),
-      },
-    };
   }
 }

@@ -15,16 +15,16 @@ export function readParkingRecents(kvStore: KeyValueStore): RecentParkingProduct
 }
 
 /**
- * Stores `list` less the entries of the same city and product, with the new entry at the end.
- * False when the write failed.
+ * Stores the list less the entries of the same city and product, with the new entry at the end.
+ * The list is read at this moment: an entry stored since the form opened (another purchase of
+ * this run) is not lost. False when the write failed.
  */
 export function recordParkingRecent(
   kvStore: KeyValueStore,
-  list: readonly RecentParkingProduct[],
   entry: Omit<RecentParkingProduct, 'inserted'>,
   now: number,
 ): boolean {
-  const kept = list.filter(
+  const kept = (readParkingRecents(kvStore) ?? []).filter(
     (earlier) => !(sameId(earlier.cityId, entry.cityId) && sameId(earlier.productId, entry.productId)),
   );
   // Field order as stored: ids, the remembered values, then the time.

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, fakeWorld } from '../testing/fakes';
+import { fakePurchaseDeps } from '../testing/purchaseFake';
 import type { PhoneName, SmsSender } from '../platform/types';
 import { SHIPPED_ITALIAN } from '../kit/shippedTexts';
 import {
@@ -9,10 +10,9 @@ import {
   SEND_SKIPPED_LINE,
   VIA_MESSAGING_APP_LINE,
 } from './purchaseBySms';
+import { PARKING_RECENTS_KEY } from './parkingRecents';
 import { RECENTS_KEY } from './ticketRecents';
-import type { PurchaseRequest } from './types';
-
-const identity = (key: string): string => key;
+import type { ParkingRequest, PurchaseRequest, TicketRequest } from './types';
 
 describe('confirmationText', () => {
   it.each([
@@ -30,7 +30,9 @@ describe('confirmationText', () => {
   });
 });
 
-const request = (overrides: Partial<PurchaseRequest> = {}): PurchaseRequest => ({
+/** A ticket of a kind that goes through the plain procedure. */
+const request = (overrides: Partial<TicketRequest> = {}): TicketRequest => ({
+  kind: 'paramsForm',
   largeAccount: '4850209',
   smsText: 'ATAC 100',
   priceDescr: ' 100 minuti',
@@ -46,6 +48,24 @@ const request = (overrides: Partial<PurchaseRequest> = {}): PurchaseRequest => (
     productId: 45,
     productName: 'BIT',
     productDescr: ' 100 minuti',
+  },
+  ...overrides,
+});
+
+/** A permit of the parking form, with what its recents entry keeps. */
+const parking = (overrides: Partial<ParkingRequest> = {}): ParkingRequest => ({
+  ...request(),
+  kind: 'parkingForm',
+  recent: { cityId: '12', productId: 9, paramValues: { targa: 'AB123CD' } },
+  analyticsCategory: 'Sosta e ZTL - Scelta prodotti',
+  analyticsAction: 'Acquisto sosta statico',
+  analyticsLabel: 'ROMA-STRISCE BLU',
+  eventFields: {
+    city: 'ROMA',
+    price: 0,
+    productId: 9,
+    productName: 'STRISCE BLU',
+    productDescr: 'Tariffa oraria',
   },
   ...overrides,
 });
@@ -110,29 +130,20 @@ function setup(
   });
   const platform = options.shell ? { ...base, shell: { ...base.shell, ...options.shell } } : base;
   const world = fakeWorld(platform);
-  const analytics = { trackEvent: vi.fn() };
-  const record = vi.fn();
   const config = options.config ?? { clientProperty: { androidSendSmsDirectly: false } };
-  const service = new PurchaseService({
-    device: world.device,
-    translate: identity,
+  const { deps, analytics, record } = fakePurchaseDeps(world, {
     config: () => config,
-    sms: () => platform.sms,
-    sendDelayMs: 500,
-    answerTimeoutMs: 60000,
-    lifecycle: world.platform.shell,
-    dialogs: world.dialogs,
-    leaving: world.networkWait,
-    analytics,
-    record,
-    kvStore: world.kvStore,
-    logger: world.logger,
-    now: options.shell ? Date.now : () => Date.parse('2026-12-24T10:00:00.000Z'),
+    // The pause before the send is the real one, under the fake timers.
+    wait: undefined,
+    ...(options.shell ? { now: Date.now } : {}),
   });
+  const service = new PurchaseService(deps);
   const order: string[] = [];
   analytics.trackEvent.mockImplementation(() => order.push('analytics'));
   record.mockImplementation(() => order.push('event'));
-  return { ...world, service, sender, analytics, record, order };
+  /** A tap that buys at once, through the one way in. */
+  const buy = (purchase: PurchaseRequest): Promise<void> => service.exclusive((run) => run(purchase));
+  return { ...world, service, buy, sender, analytics, record, order };
 }
 
 /** Confirms the open confirmation and lets the 500 ms pass. */
@@ -149,7 +160,7 @@ describe('PurchaseService', () => {
 
   it('confirms with the translated title and button, waits 500 ms under the overlay, then sends once', async () => {
     const w = setup();
-    const done = w.service.purchaseBySms(request());
+    const done = w.buy(request());
     const dialog = await w.dialog();
     expect(dialog).toMatchObject({
       title: 'Conferma acquisto',
@@ -176,7 +187,7 @@ describe('PurchaseService', () => {
     ['android', { clientProperty: {} }, { replaceLineBreaks: false, android: { intent: 'INTENT' } }],
   ] as const)('on %s with %j the options are %j', async (phone, config, expected) => {
     const w = setup({ phone, config });
-    void w.service.purchaseBySms(request());
+    void w.buy(request());
     await confirmAndSend(w);
     expect(w.sender.calls[0]?.[2]).toEqual(expected);
   });
@@ -188,7 +199,7 @@ describe('PurchaseService', () => {
     'a message sent on %s records the recent entry, analytics and the event',
     async (phone, _o, outcome) => {
       const w = setup({ phone });
-      void w.service.purchaseBySms(request());
+      void w.buy(request());
       await confirmAndSend(w);
       await w.dialog();
       expect(w.kvStore.get(RECENTS_KEY)).toEqual([
@@ -230,7 +241,7 @@ describe('PurchaseService', () => {
         phone,
         sms: Object.assign({ send: () => Promise.reject('Generic failure') }, { calls: [] }),
       });
-      void w.service.purchaseBySms(request());
+      void w.buy(request());
       await confirmAndSend(w);
       expect(await w.dialog()).toMatchObject({ kind: 'alert', body: 'MESSAGE_NOT_SENT' });
       expect(w.record).toHaveBeenCalledTimes(events);
@@ -259,7 +270,7 @@ describe('PurchaseService', () => {
     ['a configuration without clientProperty', { config: {} }],
   ] as const)('%s: MESSAGE_NOT_SENT_UNEXPECTED_ERROR, nothing recorded', async (_case, options) => {
     const w = setup(options as Parameters<typeof setup>[0]);
-    void w.service.purchaseBySms(request());
+    void w.buy(request());
     await confirmAndSend(w);
     expect(await w.dialog()).toMatchObject({ kind: 'alert', body: 'MESSAGE_NOT_SENT_UNEXPECTED_ERROR' });
     expect(w.dialogs.overlay.visible).toBe(false);
@@ -271,7 +282,7 @@ describe('PurchaseService', () => {
   it('cancelling sends and records nothing', async () => {
     const w = setup();
     w.kvStore.set(RECENTS_KEY, []);
-    const done = w.service.purchaseBySms(request());
+    const done = w.buy(request());
     await confirmAndSend(w, false);
     await done;
     expect(w.sender.calls).toHaveLength(0);
@@ -279,27 +290,71 @@ describe('PurchaseService', () => {
     expect(w.record).not.toHaveBeenCalled();
   });
 
-  it('in a development host records the recent entry only, with the skip line where asked', async () => {
-    const w = setup({ phone: null, sms: null });
-    const done = w.service.purchaseBySms(request(), { announceSkippedSend: true });
+  it.each<[TicketRequest['kind'], boolean]>([
+    ['carrierList', true],
+    ['busRecents', false],
+    ['paramsForm', false],
+    ['routePicker', false],
+  ])(
+    'in a development host a %s ticket records the recent entry only; the skip line: %s',
+    async (kind, skipLine) => {
+      const w = setup({ phone: null, sms: null });
+      const done = w.buy(request({ kind }));
+      await confirmAndSend(w);
+      await done;
+      expect(w.kvStore.get(RECENTS_KEY)).toHaveLength(1);
+      expect(w.dialogs.open).toHaveLength(0);
+      expect(w.record).not.toHaveBeenCalled();
+      expect(w.analytics.trackEvent).not.toHaveBeenCalled();
+      expect(w.lines.includes(`INFO: ${SEND_SKIPPED_LINE}`)).toBe(skipLine);
+    },
+  );
+
+  it('a buy kept after its task has ended is ignored, and logged', async () => {
+    const w = setup();
+    let kept: ((purchase: PurchaseRequest) => Promise<void>) | undefined;
+    await w.service.exclusive(async (buy) => {
+      kept = buy;
+    });
+    await kept?.(request());
+    expect(w.dialogs.open).toEqual([]);
+    expect(w.lines.filter((line) => line.startsWith('ERROR:'))).toEqual([
+      'ERROR: purchaseBySms - a paramsForm purchase after its task had ended, ignored',
+    ]);
+    // The gate itself is open.
+    void w.buy(request());
+    expect(await w.dialog()).toMatchObject({ kind: 'confirm' });
+  });
+
+  it('a fetch that leads to a purchase is inside the gate: taps meanwhile are ignored', async () => {
+    const w = setup();
+    let fetched = (): void => undefined;
+    const first = w.service.exclusive(async (buy) => {
+      await new Promise<void>((resolve) => (fetched = resolve));
+      await buy(request());
+    });
+    const other = vi.fn(async () => undefined);
+    await w.service.exclusive(other);
+    await w.buy(request({ smsText: 'second' }));
+    expect(other).not.toHaveBeenCalled();
+    expect(w.dialogs.open).toEqual([]);
+    fetched();
     await confirmAndSend(w);
-    await done;
-    expect(w.kvStore.get(RECENTS_KEY)).toHaveLength(1);
-    expect(w.dialogs.open).toHaveLength(0);
-    expect(w.record).not.toHaveBeenCalled();
-    expect(w.lines.some((line) => line.includes(SEND_SKIPPED_LINE))).toBe(true);
+    (await w.dialog()).settle(undefined);
+    await first;
+    expect(w.sender.calls.map((call) => call[1])).toEqual(['ATAC 100']);
   });
 
   it('leaving the screen while the confirmation is open cancels it: nothing is sent, the gate opens', async () => {
     const w = setup();
-    const done = w.service.purchaseBySms(request());
+    const done = w.buy(request());
     await w.dialog();
     w.networkWait.cancelAll();
     await done;
     expect(w.dialogs.open).toEqual([]);
     expect(w.sender.calls).toEqual([]);
     // Once it has ended, leaving again touches nothing.
-    void w.service.purchaseBySms(request());
+    void w.buy(request());
     const next = await w.dialog();
     next.settle(true);
     w.networkWait.cancelAll();
@@ -310,7 +365,7 @@ describe('PurchaseService', () => {
   it('a confirmation that cannot be shown alerts POPUP_ERROR', async () => {
     const w = setup();
     vi.spyOn(w.device, 'confirm').mockRejectedValueOnce(new Error('no dialog'));
-    void w.service.purchaseBySms(request());
+    void w.buy(request());
     expect(await w.dialog()).toMatchObject({ kind: 'alert', body: 'POPUP_ERROR' });
     expect(w.sender.calls).toHaveLength(0);
   });
@@ -321,7 +376,7 @@ describe('PurchaseService', () => {
       throw new Error('analytics down');
     });
     vi.spyOn(w.kvStore, 'set').mockReturnValue(false);
-    void w.service.purchaseBySms(request());
+    void w.buy(request());
     await confirmAndSend(w);
     expect(await w.dialog()).toMatchObject({ kind: 'alert', body: 'PRODUCT_BUY_RESPONSE_ALERT' });
     expect(w.record).toHaveBeenCalledTimes(1);
@@ -330,20 +385,20 @@ describe('PurchaseService', () => {
 
   it('a second purchase while one is under way is ignored, until the first has ended', async () => {
     const w = setup();
-    const first = w.service.purchaseBySms(request());
+    const first = w.buy(request());
     await w.dialog();
-    await w.service.purchaseBySms(request({ smsText: 'second' }));
+    await w.buy(request({ smsText: 'second' }));
     expect(w.dialogs.open).toHaveLength(1);
     await confirmAndSend(w);
     (await w.dialog()).settle(undefined);
     await first;
     expect(w.sender.calls.map((call) => call[1])).toEqual(['ATAC 100']);
-    void w.service.purchaseBySms(request({ smsText: 'third' }));
+    void w.buy(request({ smsText: 'third' }));
     expect(await w.dialog()).toMatchObject({ kind: 'confirm' });
   });
 
   describe('a request without a number or a text', () => {
-    it.each<[string, PhoneName | null, Partial<PurchaseRequest>, string]>([
+    it.each<[string, PhoneName | null, Partial<TicketRequest>, string]>([
       ['an empty number, on Android', 'android', { largeAccount: '' }, 'largeAccount'],
       ['a number of spaces, on iOS', 'ios', { largeAccount: '   ' }, 'largeAccount'],
       ['an empty text, on Windows Phone', 'windowsphone', { smsText: '' }, 'smsText'],
@@ -352,7 +407,7 @@ describe('PurchaseService', () => {
     ])('%s is refused before the confirmation', async (_case, phone, fields, field) => {
       const w = setup({ phone, sms: phone === null ? null : undefined });
       w.kvStore.set(RECENTS_KEY, []);
-      const done = w.service.purchaseBySms(request(fields));
+      const done = w.buy(request(fields));
       const alert = await w.dialog();
       expect(alert).toMatchObject({ kind: 'alert', body: 'MESSAGE_NOT_SENT_UNEXPECTED_ERROR' });
       const errors = w.lines.filter((line) => line.startsWith('ERROR:'));
@@ -368,9 +423,28 @@ describe('PurchaseService', () => {
       expect(w.record).not.toHaveBeenCalled();
       expect(w.analytics.trackEvent).not.toHaveBeenCalled();
       // The gate is open again: the next tap asks for confirmation.
-      void w.service.purchaseBySms(request());
+      void w.buy(request());
       expect(await w.dialog()).toMatchObject({ kind: 'confirm', title: 'Conferma acquisto' });
     });
+
+    it.each<[string, PhoneName | null, Partial<ParkingRequest>]>([
+      ['an empty number, on Android', 'android', { largeAccount: '' }],
+      ['a text of spaces, on iOS', 'ios', { smsText: '  ' }],
+      ['an empty text, in a development host', null, { smsText: '' }],
+    ])(
+      'of the parking form, %s, stops without a word: its form has checked it',
+      async (_c, phone, fields) => {
+        const w = setup({ phone, sms: phone === null ? null : undefined });
+        await w.buy(parking(fields));
+        expect(w.dialogs.open).toEqual([]);
+        expect(w.lines.filter((line) => line.startsWith('ERROR:'))).toEqual([]);
+        expect(w.sender.calls).toHaveLength(0);
+        expect(w.kvStore.has(PARKING_RECENTS_KEY)).toBe(false);
+        expect(w.record).not.toHaveBeenCalled();
+        void w.buy(parking());
+        expect(await w.dialog()).toMatchObject({ kind: 'confirm' });
+      },
+    );
   });
 
   describe('when the storage refuses what the purchase keeps', () => {
@@ -380,8 +454,6 @@ describe('PurchaseService', () => {
       vi.spyOn(w.platform.storage, 'setItem').mockImplementation(() => {
         throw new DOMException('full', 'QuotaExceededError');
       });
-    const parkingRecord = (w: ReturnType<typeof setup>) => () =>
-      void w.kvStore.set('recentParkingProducts', [{ cityId: '12', productId: 9 }]);
 
     it.each<[string, PhoneName | null, boolean, string[]]>([
       ['a phone', 'android', false, ['PRODUCT_BUY_RESPONSE_ALERT', NOT_KEPT_TEXT]],
@@ -393,10 +465,7 @@ describe('PurchaseService', () => {
       async (_c, phone, park, alerts) => {
         const w = setup(phone === null ? { phone, sms: null } : { phone });
         refuseWrites(w);
-        const done = w.service.purchaseBySms(
-          request(),
-          park ? { parking: { record: parkingRecord(w) } } : {},
-        );
+        const done = w.buy(park ? parking() : request());
         await confirmAndSend(w);
         const shown: string[] = [];
         for (const _alert of alerts) {
@@ -409,13 +478,13 @@ describe('PurchaseService', () => {
         expect(shown).toEqual(alerts);
         expect(w.dialogs.open).toHaveLength(0);
         // The run goes on with the value in memory.
-        expect(w.kvStore.get(park ? 'recentParkingProducts' : RECENTS_KEY)).toHaveLength(1);
+        expect(w.kvStore.get(park ? PARKING_RECENTS_KEY : RECENTS_KEY)).toHaveLength(1);
       },
     );
 
     it('says nothing more when the write went through, or the send failed', async () => {
       const kept = setup();
-      void kept.service.purchaseBySms(request());
+      void kept.buy(request());
       await confirmAndSend(kept);
       (await kept.dialog()).settle(undefined);
       await vi.advanceTimersByTimeAsync(0);
@@ -426,7 +495,7 @@ describe('PurchaseService', () => {
       });
       refuseWrites(failing);
       failing.kvStore.set(RECENTS_KEY, []);
-      void failing.service.purchaseBySms(request());
+      void failing.buy(request());
       await confirmAndSend(failing);
       const alert = await failing.dialog();
       expect(alert.body).toBe('MESSAGE_NOT_SENT');
@@ -461,7 +530,7 @@ describe('PurchaseService', () => {
     it('sends directly once Android permits it, after the pause under the overlay', async () => {
       const sms = sender(() => Promise.resolve(true));
       const w = setup({ config: DIRECT_CONFIG, sms });
-      void w.service.purchaseBySms(request());
+      void w.buy(request());
       const dialog = await w.dialog();
       dialog.settle(true);
       await vi.advanceTimersByTimeAsync(499);
@@ -480,7 +549,7 @@ describe('PurchaseService', () => {
       async (_case, permission) => {
         const sms = sender(permission);
         const w = setup({ config: DIRECT_CONFIG, sms });
-        void w.service.purchaseBySms(request());
+        void w.buy(request());
         await confirmAndSend(w);
         expect(sms.calls).toEqual([['4850209', 'ATAC 100', VIA_APP]]);
         expect(warned(w)).toBe(true);
@@ -496,7 +565,7 @@ describe('PurchaseService', () => {
         () => Promise.reject('Generic failure'),
       );
       const w = setup({ config: DIRECT_CONFIG, sms });
-      void w.service.purchaseBySms(request());
+      void w.buy(request());
       await confirmAndSend(w);
       expect(await w.dialog()).toMatchObject({ kind: 'alert', body: 'MESSAGE_NOT_SENT' });
       await vi.runAllTimersAsync();
@@ -511,7 +580,7 @@ describe('PurchaseService', () => {
     ])('asks nothing %s', async (_case, phone, config) => {
       const sms = sender(() => Promise.resolve(false));
       const w = setup({ phone, config, sms });
-      void w.service.purchaseBySms(request());
+      void w.buy(request());
       await confirmAndSend(w);
       expect(sms.asked).not.toHaveBeenCalled();
       expect(sms.calls).toHaveLength(1);
@@ -519,49 +588,63 @@ describe('PurchaseService', () => {
   });
 
   describe('the parking form purchase', () => {
-    const parking = (overrides: Partial<PurchaseRequest> = {}) =>
-      request({
-        recent: undefined,
-        analyticsCategory: 'Sosta e ZTL - Scelta prodotti',
-        analyticsAction: 'Acquisto sosta statico',
-        analyticsLabel: 'ROMA-STRISCE BLU',
-        eventFields: {
-          city: 'ROMA',
-          price: 0,
-          productId: 9,
-          productName: 'STRISCE BLU',
-          productDescr: 'Tariffa oraria',
-        },
-        ...overrides,
-      });
-
-    it('on a phone shows the alert first, then records the purchase, analytics and the event without carrierName', async () => {
+    it('on a phone shows the alert first, then records the purchase in the parking list, analytics and the event without carrierName', async () => {
       const w = setup();
-      const record = vi.fn(() =>
-        w.order.push(`recent, alert ${w.dialogs.open.length > 0 ? 'open' : 'not open'}`),
-      );
-      void w.service.purchaseBySms(parking(), { parking: { record } });
+      const set = w.kvStore.set.bind(w.kvStore);
+      vi.spyOn(w.kvStore, 'set').mockImplementation((key, value) => {
+        if (key === PARKING_RECENTS_KEY)
+          w.order.push(`recent, alert ${w.dialogs.open.length > 0 ? 'open' : 'not open'}`);
+        return set(key, value);
+      });
+      void w.buy(parking());
       await confirmAndSend(w);
       expect(await w.dialog()).toMatchObject({ kind: 'alert', body: 'PRODUCT_BUY_RESPONSE_ALERT' });
       expect(w.order).toEqual(['recent, alert open', 'analytics', 'event']);
       expect(w.record.mock.calls[0]?.[2]).not.toHaveProperty('carrierName', expect.anything());
       expect(w.kvStore.has(RECENTS_KEY)).toBe(false);
+      expect(w.kvStore.get(PARKING_RECENTS_KEY)).toEqual([
+        {
+          cityId: '12',
+          productId: 9,
+          paramValues: { targa: 'AB123CD' },
+          inserted: '2026-12-24T10:00:00.000Z',
+        },
+      ]);
     });
 
     it('in a development host records the purchase and shows the alert', async () => {
       const w = setup({ phone: null, sms: null });
-      const record = vi.fn();
-      void w.service.purchaseBySms(parking(), { parking: { record } });
+      void w.buy(parking());
       await confirmAndSend(w);
       expect(await w.dialog()).toMatchObject({ kind: 'alert', body: 'PRODUCT_BUY_RESPONSE_ALERT' });
-      expect(record).toHaveBeenCalledTimes(1);
+      expect(w.kvStore.get(PARKING_RECENTS_KEY)).toHaveLength(1);
+      expect(w.lines).not.toContain(`INFO: ${SEND_SKIPPED_LINE}`);
+    });
+
+    it('records in the list as it is at the purchase, in place of an entry of the same city and product', async () => {
+      const w = setup();
+      const other = { cityId: 2, productId: 5021, inserted: '2026-12-24T09:00:00.000Z' };
+      w.kvStore.set(PARKING_RECENTS_KEY, [
+        { cityId: 12, productId: '9', inserted: '2026-12-24T08:00:00.000Z' },
+        other,
+      ]);
+      void w.buy(parking());
+      await confirmAndSend(w);
+      await w.dialog();
+      expect(w.kvStore.get(PARKING_RECENTS_KEY)).toEqual([
+        other,
+        {
+          cityId: '12',
+          productId: 9,
+          paramValues: { targa: 'AB123CD' },
+          inserted: '2026-12-24T10:00:00.000Z',
+        },
+      ]);
     });
 
     it('a product of another type reports no analytics event, but its usage event', async () => {
       const w = setup({ phone: 'ios' });
-      void w.service.purchaseBySms(parking({ analyticsAction: '' }), {
-        parking: { record: () => undefined },
-      });
+      void w.buy(parking({ analyticsAction: '' }));
       await confirmAndSend(w);
       await w.dialog();
       expect(w.analytics.trackEvent).not.toHaveBeenCalled();
@@ -583,7 +666,7 @@ describe('PurchaseService', () => {
 
     it('after 60 s of waiting hides the overlay, says the outcome is not known, records nothing and opens the gate', async () => {
       const w = hung();
-      const done = w.service.purchaseBySms(request());
+      const done = w.buy(request());
       await confirmAndSend(w);
       expect(w.sender.calls).toHaveLength(1);
       await vi.advanceTimersByTimeAsync(TIMEOUT - 1);
@@ -600,13 +683,13 @@ describe('PurchaseService', () => {
       await done;
       expect(w.shell.listening()).toBe(0);
       // The gate is open again: the next tap asks for confirmation.
-      void w.service.purchaseBySms(request());
+      void w.buy(request());
       expect(await w.dialog()).toMatchObject({ kind: 'confirm' });
     });
 
     it('counts only while the application is in front: a pause stops the count, a resume goes on with it', async () => {
       const w = hung();
-      void w.service.purchaseBySms(request());
+      void w.buy(request());
       await confirmAndSend(w);
       await vi.advanceTimersByTimeAsync(20000);
       w.shell.send('pause');
@@ -621,7 +704,7 @@ describe('PurchaseService', () => {
 
     it('an answer in time stops the count: no second alert ever comes', async () => {
       const w = hung();
-      void w.service.purchaseBySms(request());
+      void w.buy(request());
       await confirmAndSend(w);
       await vi.advanceTimersByTimeAsync(TIMEOUT - 1);
       w.answers[0]?.resolve();
@@ -633,7 +716,7 @@ describe('PurchaseService', () => {
 
     it('a later success is recorded as usual, its alert queued behind the one that is open', async () => {
       const w = hung();
-      void w.service.purchaseBySms(request());
+      void w.buy(request());
       await confirmAndSend(w);
       await vi.advanceTimersByTimeAsync(TIMEOUT);
       const unknown = await w.dialog();
@@ -653,7 +736,7 @@ describe('PurchaseService', () => {
       ['ios', []],
     ] as const)('a later failure on %s records %j and alerts MESSAGE_NOT_SENT', async (phone, events) => {
       const w = hung(phone);
-      void w.service.purchaseBySms(request());
+      void w.buy(request());
       await confirmAndSend(w);
       await vi.advanceTimersByTimeAsync(TIMEOUT);
       (await w.dialog()).settle(undefined);
@@ -671,13 +754,13 @@ describe('PurchaseService', () => {
       const { sender, answers } = hangingSender();
       const shell = lifecycle();
       const w = setup({ sms: sender, shell });
-      void w.service.purchaseBySms(request());
+      void w.buy(request());
       await confirmAndSend(w);
       await vi.advanceTimersByTimeAsync(TIMEOUT);
       (await w.dialog()).settle(undefined);
       await vi.advanceTimersByTimeAsync(0);
       // A second purchase: its confirmation, then its overlay.
-      const second = w.service.purchaseBySms(request({ smsText: 'SECOND' }));
+      const second = w.buy(request({ smsText: 'SECOND' }));
       await w.dialog();
       answers[0]?.resolve();
       await vi.advanceTimersByTimeAsync(0);

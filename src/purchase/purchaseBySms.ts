@@ -10,8 +10,9 @@ import type { PhoneShell, SmsOptions, SmsSender } from '../platform/types';
 import type { AnalyticsService } from '../telemetry/analyticsService';
 import type { RecordEvent } from '../telemetry/recordEvent';
 import { foregroundTimeout } from './foregroundTimeout';
+import { recordParkingRecent } from './parkingRecents';
 import { recordRecent } from './ticketRecents';
-import type { PurchaseRequest } from './types';
+import type { ParkingRequest, PurchaseRequest, TicketRequest } from './types';
 
 const CONFIRMATION_SENTENCE = "Al valore del biglietto viene aggiunto il costo dell'SMS di richiesta.";
 export const SEND_SKIPPED_LINE = "send sms skipped (I'm a browser ✧*｡٩(ˊᗜˋ*)و✧*｡ )";
@@ -50,16 +51,22 @@ export interface PurchaseDeps {
   wait?: (ms: number) => Promise<void>;
 }
 
-/** How a screen's purchase differs from the plain one. */
-export interface PurchaseOptions {
-  /** The carrier list logs that it skipped the message in a development host. */
-  announceSkippedSend?: boolean;
-  /**
-   * The parking form's purchase: it records the purchase in its own list with `record`; after
-   * a send the alert comes first and the recording follows, and a development host shows the
-   * alert too.
-   */
-  parking?: { record: () => void };
+/** Runs the procedure for one request; given only to a task inside the purchase gate. */
+export type Buy = (request: PurchaseRequest) => Promise<void>;
+
+/** What a screen is given of the purchase service: the gate, and through it the procedure. */
+export type PurchaseGate = Pick<PurchaseService, 'exclusive'>;
+
+/** How one kind of purchase goes through the procedure. */
+interface Conduct {
+  /** Records the purchase in its recents list; throws when the list cannot be written. */
+  keep: () => void;
+  /** An empty number or text: refused with an alert and a log line, or stopped without a word. */
+  onEmpty: 'refuse' | 'stop';
+  /** In a development host, logs that the message was skipped. */
+  announcesSkippedSend: boolean;
+  /** Its alert comes before the recording, and a development host shows it too. */
+  alertsBeforeKeeping: boolean;
 }
 
 type Answer = 'sent' | 'failed';
@@ -73,7 +80,7 @@ const ALERTS: Record<Outcome, string> = {
 };
 
 /** Empty, or only spaces: nothing a sender could be given. */
-export function isBlank(value: string): boolean {
+function isBlank(value: string): boolean {
   return value.trim() === '';
 }
 
@@ -102,33 +109,37 @@ export class PurchaseService {
   constructor(private readonly deps: PurchaseDeps) {}
 
   /**
-   * Runs `task` unless another is under way; its failures are the task's own to report, and
-   * one that escapes is logged.
+   * The one way in: runs `task` unless another is under way, and resolves once it has ended.
+   * The task buys with the `buy` it is given, which works only while the task runs, so that
+   * whatever leads to a purchase (a fetch, remembering values) is inside the gate too. Its
+   * failures are the task's own to report; one that escapes is logged.
    */
-  async exclusive(task: () => Promise<unknown>): Promise<void> {
+  async exclusive(task: (buy: Buy) => Promise<unknown>): Promise<void> {
     if (this.busy) return;
     this.busy = true;
+    let open = true;
+    const buy: Buy = (request) => {
+      if (open) return this.run(request);
+      this.deps.logger.error(`purchaseBySms - a ${request.kind} purchase after its task had ended, ignored`);
+      return Promise.resolve();
+    };
     try {
-      await task();
+      await task(buy);
     } catch (error) {
       this.deps.logger.error('purchase failed unexpectedly', error);
     } finally {
+      open = false;
       this.busy = false;
       this.releaseWaiters.splice(0).forEach((release) => release());
     }
   }
 
-  /** A purchase on its own: ignored while another is under way. Resolves once it has ended. */
-  purchaseBySms(request: PurchaseRequest, options: PurchaseOptions = {}): Promise<void> {
-    return this.exclusive(() => this.run(request, options));
-  }
-
-  /** The procedure itself, for a task already inside `exclusive`. */
-  async run(request: PurchaseRequest, options: PurchaseOptions = {}): Promise<void> {
+  /** The procedure itself: confirm, send, record, each kind as its conduct says. */
+  private async run(request: PurchaseRequest): Promise<void> {
     const { device, logger, translate, leaving } = this.deps;
-    // The parking form stops silently on its own; a transport purchase never asks to pay for
-    // a message that cannot leave.
-    if (!options.parking && (await this.refusedEmpty(request))) return;
+    const conduct = this.conduct(request);
+    // Never a confirmation to pay for a message that cannot leave.
+    if (await this.stoppedEmpty(request, conduct)) return;
     let confirmed: boolean;
     const left = new AbortController();
     const stopWatching = leaving.onLeave(() => left.abort());
@@ -146,29 +157,29 @@ export class PurchaseService {
       stopWatching();
     }
     if (!confirmed) return;
-    const record = options.parking ? options.parking.record : () => this.recordRecent(request);
+    const { keep } = conduct;
     if (!device.isOnDevice()) {
-      this.step('recent purchase', record);
-      if (options.announceSkippedSend) logger.info(SEND_SKIPPED_LINE);
-      if (options.parking) await device.alert('PRODUCT_BUY_RESPONSE_ALERT');
+      this.step('recent purchase', keep);
+      if (conduct.announcesSkippedSend) logger.info(SEND_SKIPPED_LINE);
+      if (conduct.alertsBeforeKeeping) await device.alert('PRODUCT_BUY_RESPONSE_ALERT');
       await this.warnIfNotKept();
       return;
     }
     await device.showLoader();
     await this.wait(this.deps.sendDelayMs);
-    const outcome = await this.send(request, (late) => void this.lateAnswer(request, record, late));
-    if (outcome === 'sent' && options.parking) {
+    const outcome = await this.send(request, (late) => void this.lateAnswer(request, keep, late));
+    if (outcome === 'sent' && conduct.alertsBeforeKeeping) {
       await device.hideLoader();
       const shown = device.alert('PRODUCT_BUY_RESPONSE_ALERT');
       // The alert is up before anything is recorded.
       await this.wait(0);
-      this.recordSent(request, record);
+      this.recordSent(request, keep);
       await shown;
       await this.warnIfNotKept();
       return;
     }
     if (outcome === 'sent') {
-      this.recordSent(request, record);
+      this.recordSent(request, keep);
     } else if (outcome === 'failed' && device.isAndroid()) {
       this.step('usage event', () => this.recordEvent(request, 'KO'));
     }
@@ -182,14 +193,48 @@ export class PurchaseService {
     if (this.deps.kvStore.unsavedKeys().some(isPurchaseKey)) await this.deps.device.alert(NOT_KEPT_ALERT);
   }
 
-  /** A request without a number or a text is refused, logged with the product and the field. */
-  private async refusedEmpty(request: PurchaseRequest): Promise<boolean> {
+  /**
+   * Each kind's differences, in one place: the compiler asks for a case for every kind there is.
+   */
+  private conduct(request: PurchaseRequest): Conduct {
+    switch (request.kind) {
+      case 'carrierList':
+        return { ...this.ticketConduct(request), announcesSkippedSend: true };
+      case 'busRecents':
+      case 'paramsForm':
+      case 'routePicker':
+        return this.ticketConduct(request);
+      case 'parkingForm':
+        return {
+          keep: () => this.keepParking(request),
+          onEmpty: 'stop',
+          announcesSkippedSend: false,
+          alertsBeforeKeeping: true,
+        };
+    }
+  }
+
+  private ticketConduct(request: TicketRequest): Conduct {
+    return {
+      keep: () => this.keepTicket(request),
+      onEmpty: 'refuse',
+      announcesSkippedSend: false,
+      alertsBeforeKeeping: false,
+    };
+  }
+
+  /**
+   * A request without a number or a text goes no further: refused, logged with the product and
+   * the field, or stopped without a word where the form has checked its fields itself.
+   */
+  private async stoppedEmpty(request: PurchaseRequest, conduct: Conduct): Promise<boolean> {
     const empty = isBlank(request.largeAccount)
       ? 'largeAccount'
       : isBlank(request.smsText)
         ? 'smsText'
         : null;
     if (empty === null) return false;
+    if (conduct.onEmpty === 'stop') return true;
     const { productId, productName } = request.eventFields;
     this.deps.logger.error(
       `purchaseBySms - product ${String(productId)} "${readText(productName) ?? ''}": empty ${empty}, not sent`,
@@ -234,9 +279,9 @@ export class PurchaseService {
   }
 
   /** The sender answered after the time-out: recorded as usual, its alert behind whatever is open. */
-  private async lateAnswer(request: PurchaseRequest, record: () => void, answer: Answer): Promise<void> {
+  private async lateAnswer(request: PurchaseRequest, keep: () => void, answer: Answer): Promise<void> {
     this.deps.logger.info(`purchaseBySms - late answer of the SMS sender: ${answer}`);
-    if (answer === 'sent') this.recordSent(request, record);
+    if (answer === 'sent') this.recordSent(request, keep);
     else if (this.deps.device.isAndroid()) this.step('usage event', () => this.recordEvent(request, 'KO'));
     await this.whenFree();
     await this.deps.device.alert(ALERTS[answer]);
@@ -280,8 +325,8 @@ export class PurchaseService {
   }
 
   /** After a send: the recent entry, the analytics event (when the request names one), the usage event. */
-  private recordSent(request: PurchaseRequest, record: () => void): void {
-    this.step('recent purchase', record);
+  private recordSent(request: PurchaseRequest, keep: () => void): void {
+    this.step('recent purchase', keep);
     if (request.analyticsAction) {
       this.step('analytics', () =>
         this.deps.analytics.trackEvent(
@@ -295,9 +340,15 @@ export class PurchaseService {
     this.step('usage event', () => this.recordEvent(request, 'OK'));
   }
 
-  private recordRecent(request: PurchaseRequest): void {
-    if (request.recent && !recordRecent(this.deps.kvStore, request.recent, this.deps.now())) {
+  private keepTicket(request: TicketRequest): void {
+    if (!recordRecent(this.deps.kvStore, request.recent, this.deps.now())) {
       throw new Error('the recent purchases list cannot be written');
+    }
+  }
+
+  private keepParking(request: ParkingRequest): void {
+    if (!recordParkingRecent(this.deps.kvStore, request.recent, this.deps.now())) {
+      throw new Error('the recent parking purchases cannot be written');
     }
   }
 

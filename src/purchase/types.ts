@@ -53,18 +53,40 @@ export interface PurchaseEventFields {
   productDescr: unknown;
 }
 
-/** What a selling screen hands to the purchase procedure. */
-export interface PurchaseRequest {
+/** What every kind of purchase gives the procedure: its message, its analytics and usage events. */
+interface RequestFields {
   largeAccount: string;
   smsText: string;
-  priceDescr?: string;
+  /** Shown right after the confirmation's sentence. */
+  priceDescr: string;
   /** Cents; 0 or absent shows no price. */
   price?: number;
-  /** Recorded in the recents list when the message leaves; `inserted` is set then. The parking form records its own. */
-  recent?: Omit<RecentProduct, 'inserted'>;
   analyticsCategory: string;
   /** Empty: no analytics event. */
   analyticsAction: string;
   analyticsLabel: string;
   eventFields: PurchaseEventFields;
 }
+
+/**
+ * A bus or metro ticket, by where it is bought: the carrier's ticket list (the only one that
+ * says in a development host that it skipped the message), the bus screen's recents, the
+ * values form, the route picker. Kept in the recent purchases list once its message has left.
+ */
+export interface TicketRequest extends RequestFields {
+  kind: 'carrierList' | 'busRecents' | 'paramsForm' | 'routePicker';
+  /** `inserted` is set when the message leaves. */
+  recent: Omit<RecentProduct, 'inserted'>;
+}
+
+/**
+ * A parking or ZTL permit from its form. Kept in the parking recents list, after its alert;
+ * the form has checked its fields, so an empty number or text stops it without a word.
+ */
+export interface ParkingRequest extends RequestFields {
+  kind: 'parkingForm';
+  recent: Omit<RecentParkingProduct, 'inserted'>;
+}
+
+/** What a selling screen hands to the purchase procedure, one variant per kind of purchase. */
+export type PurchaseRequest = TicketRequest | ParkingRequest;

@@ -330,7 +330,6 @@ export function buildScreens(s: Services) {
           wait: s.networkWait(),
           kvStore: s.kvStore(),
           logger: s.logger,
-          now: Date.now,
         }),
     ),
   } satisfies Record<string, ScreenLoader>;

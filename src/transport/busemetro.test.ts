@@ -8,7 +8,7 @@ import { CITY_SEARCH_VARIANTS } from '../screens/citySearchVariants';
 import { deepFreeze } from '../core/frozen';
 import type { Keyboard } from '../platform/types';
 import { BusemetroCtrl, cardAction, type RecentCard } from './busemetro';
-import { PurchaseService } from '../purchase/purchaseBySms';
+import { fakePurchase } from '../testing/purchaseFake';
 import { RECENTS_KEY } from '../purchase/ticketRecents';
 import { TransportProductsService } from './transportProductsService';
 import type { Section, TransportProduct } from './types';
@@ -146,24 +146,9 @@ function setup({
     logger: world.logger,
   });
   const lookups = vi.spyOn(products, 'tryTogetProductDetail');
-  const purchase = new PurchaseService({
-    device: world.device,
-    translate: (key) => key,
-    config: () => config,
-    sms: () => undefined,
-    sendDelayMs: 500,
-    answerTimeoutMs: 60000,
-    lifecycle: world.platform.shell,
-    dialogs: world.dialogs,
-    leaving: world.networkWait,
-    analytics: { trackEvent: vi.fn() },
-    record: vi.fn(),
-    kvStore: world.kvStore,
-    logger: world.logger,
-    now: () => NOW,
-  });
+  const { gate: purchase, bought: run } = fakePurchase(world);
   // The purchase procedure has its own tests: here it is what the screen hands it.
-  const run = vi.spyOn(purchase, 'run').mockResolvedValue(undefined);
+  run.mockResolvedValue(undefined);
   const panels = new CityPanelRegistry();
   const search = new CitySearchPanel({
     variant: CITY_SEARCH_VARIANTS.bus,
@@ -377,6 +362,7 @@ describe('BusemetroCtrl cards', () => {
     ctrl.act(card(101, false));
     await vi.waitFor(() => expect(run).toHaveBeenCalledTimes(1));
     expect(run.mock.calls[0]?.[0]).toEqual({
+      kind: 'busRecents',
       largeAccount: '4850209',
       smsText: 'BIT',
       priceDescr: ' € 1,50 - 100 minuti',
@@ -402,6 +388,7 @@ describe('BusemetroCtrl cards', () => {
     await vi.waitFor(() => expect(run).toHaveBeenCalledTimes(1));
     expect(api.getSection).toHaveBeenCalledWith(130, 'TERMINI');
     expect(run.mock.calls[0]?.[0]).toEqual({
+      kind: 'busRecents',
       largeAccount: '4850213',
       smsText: 'NAV MAR FCO',
       priceDescr: ' Termini - Fiumicino',

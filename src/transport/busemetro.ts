@@ -1,5 +1,5 @@
 import { markRaw, toRaw } from 'vue';
-import { fieldText, onlyText, readNumber, readText } from '../core/fields';
+import { fieldText, onlyText } from '../core/fields';
 import type { KeyValueStore } from '../data/keyValueStore';
 import { cityEntries, isCity, type City } from '../catalogue/cities';
 import { hasId } from '../catalogue/catalogueEntries';
@@ -10,17 +10,15 @@ import { isCancelled, type NetworkWait } from '../kit/networkWait';
 import type { ScreenContext } from '../kit/screens';
 import { paramText } from '../kit/screens';
 import type { RecordEvent } from '../telemetry/recordEvent';
-import type { PurchaseService } from '../purchase/purchaseBySms';
+import type { Buy, PurchaseGate } from '../purchase/purchaseBySms';
+import { busRecentsRequest } from '../purchase/purchaseRequests';
 import { hasRoute, readRecents } from '../purchase/ticketRecents';
 import { withinValidity } from '../purchase/recentsValidity';
 import type { TransportProductsService } from './transportProductsService';
 import type { Section, TransportCarrier, TransportProduct } from './types';
-import type { PurchaseRequest, RecentProduct } from '../purchase/types';
+import type { RecentProduct } from '../purchase/types';
 
 export const VIEW_TITLE = 'Bus e Metro';
-export const RECENTS_CATEGORY = 'Bus e metro - Prodotti recenti ';
-export const STATIC_ACTION = 'Acquisto trasporto statico';
-export const DYNAMIC_ACTION = 'Acquisto trasporto dinamico';
 export const SECTION_NOT_FOUND_ALERT = 'TRANSPORT_SECTION_NOT_FOUND';
 export const RECENTS_FAILED_ALERT = 'RECENT_PRODUCTS_LOADING_ERROR';
 
@@ -33,7 +31,7 @@ export interface BusemetroDeps {
   /** The bus screen's city chooser, built on this screen's context. */
   search: CitySearchPanel;
   products: Pick<TransportProductsService, 'tryTogetProductDetail' | 'getSection'>;
-  purchase: Pick<PurchaseService, 'exclusive' | 'run'>;
+  purchase: PurchaseGate;
   kvStore: KeyValueStore;
   /** The run's configuration, read at every build of the recents list. */
   config: () => unknown;
@@ -66,9 +64,6 @@ export function cardAction(card: TransportProduct): CardAction | null {
 export function cardHasRoute(card: RecentCard): boolean {
   return card.departure !== undefined;
 }
-
-const label = (card: TransportProduct): string =>
-  `${fieldText(card.cityName)}-${fieldText(card.carrierName)}-${fieldText(card.name)}`;
 
 /**
  * The entry to transport tickets: the carriers of the current city on one tab, the products
@@ -215,19 +210,7 @@ export class BusemetroCtrl {
   }
 
   buyStatic(card: RecentCard): void {
-    this.gated(() =>
-      this.deps.purchase.run({
-        largeAccount: fieldText(card.largeAccount),
-        smsText: fieldText(card.smsTextTemplate),
-        priceDescr: readText(card.priceDescr),
-        price: readNumber(card.price),
-        recent: this.recentOf(card, { sectionArrival: '', sectionDeparture: '' }),
-        analyticsCategory: RECENTS_CATEGORY,
-        analyticsAction: STATIC_ACTION,
-        analyticsLabel: label(card),
-        eventFields: this.eventFields(card, readNumber(card.price)),
-      }),
-    );
+    this.gated((buy) => buy(busRecentsRequest(card, null)));
   }
 
   configureStatic(card: RecentCard): void {
@@ -246,25 +229,11 @@ export class BusemetroCtrl {
   }
 
   buyDynamic(card: RecentCard): void {
-    this.gated(async () => {
+    this.gated(async (buy) => {
       const section = await this.section(card);
       if (!section) return;
-      const price = readNumber(section.price);
-      await this.deps.purchase.run({
-        largeAccount: fieldText(section.largeAccount),
-        smsText: fieldText(section.smsTextTemplate),
-        priceDescr: readText(section.priceDescr),
-        price,
-        recent: this.recentOf(card, {
-          sectionArrival: onlyText(card.arrival),
-          sectionDeparture: onlyText(card.departure),
-          price,
-        }),
-        analyticsCategory: RECENTS_CATEGORY,
-        analyticsAction: DYNAMIC_ACTION,
-        analyticsLabel: label(card),
-        eventFields: this.eventFields(card, price),
-      });
+      const route = { departure: onlyText(card.departure), arrival: onlyText(card.arrival), section };
+      await buy(busRecentsRequest(card, route));
     });
   }
 
@@ -279,7 +248,7 @@ export class BusemetroCtrl {
   }
 
   /** Taps of a card are ignored while a purchase, or a fetch that leads to one, is under way. */
-  private gated(task: () => Promise<unknown>): void {
+  private gated(task: (buy: Buy) => Promise<unknown>): void {
     void this.deps.purchase.exclusive(task);
   }
 
@@ -306,32 +275,6 @@ export class BusemetroCtrl {
       carrierId: paramText(card.carrierId),
       productId: paramText(card.productId),
       cityId: paramText(card.cityId),
-    };
-  }
-
-  private recentOf(
-    card: RecentCard,
-    route: Pick<RecentProduct, 'sectionArrival' | 'sectionDeparture' | 'price'>,
-  ): PurchaseRequest['recent'] {
-    const recent: PurchaseRequest['recent'] = {
-      productId: card.productId,
-      carrierId: card.carrierId ?? '',
-      cityId: card.cityId ?? '',
-      sectionArrival: route.sectionArrival,
-      sectionDeparture: route.sectionDeparture,
-    };
-    if (route.price !== undefined) recent.price = route.price;
-    return recent;
-  }
-
-  private eventFields(card: RecentCard, price: unknown): PurchaseRequest['eventFields'] {
-    return {
-      city: readText(card.cityName),
-      carrierName: readText(card.carrierName),
-      price,
-      productId: card.productId,
-      productName: readText(card.name),
-      productDescr: readText(card.priceDescr),
     };
   }
 }

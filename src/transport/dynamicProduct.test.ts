@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { PhoneName } from '../platform/types';
 import { fakePlatform, fakeWorld } from '../testing/fakes';
 import { DynamicProductConfigurationCtrl, PARAMS_FORM_STATE, ROUTE_DETAIL_STATE } from './dynamicProduct';
-import { PurchaseService } from '../purchase/purchaseBySms';
+import { fakePurchase } from '../testing/purchaseFake';
 import { RECENTS_KEY } from '../purchase/ticketRecents';
 import type { Departure, Section, TransportProduct } from './types';
 import { deferred } from '../testing/deferred';
@@ -44,25 +44,7 @@ function setup(options: { found?: TransportProduct | null; phone?: PhoneName | n
   const sender = { send: vi.fn((..._args: unknown[]) => Promise.resolve()) };
   const platform = fakePlatform({ phone, isOnDevice: phone !== null, sms: sender });
   const world = fakeWorld(platform);
-  const analytics = { trackEvent: vi.fn() };
-  const record = vi.fn();
-  const purchase = new PurchaseService({
-    device: world.device,
-    translate: (key) => key,
-    config: () => ({ clientProperty: {} }),
-    sms: () => sender,
-    sendDelayMs: 500,
-    answerTimeoutMs: 60000,
-    lifecycle: world.platform.shell,
-    dialogs: world.dialogs,
-    leaving: world.networkWait,
-    analytics,
-    record,
-    kvStore: world.kvStore,
-    logger: world.logger,
-    now: () => Date.parse('2026-12-24T10:00:00.000Z'),
-    wait: () => Promise.resolve(),
-  });
+  const { gate: purchase, analytics, record } = fakePurchase(world);
   const lookup = deferred<TransportProduct>();
   const products = {
     getProductDetail: vi.fn(() => lookup.promise),

@@ -1,15 +1,15 @@
 import { markRaw } from 'vue';
 import type { DeviceService } from '../device/deviceService';
 import type { LoggerService } from '../core/logger';
-import { fieldText, readNumber, readText } from '../core/fields';
+import { fieldText, readNumber } from '../core/fields';
 import { formatAmount } from '../core/format';
 import { isCancelled, type Cancelled, type NetworkWait } from '../kit/networkWait';
 import type { ScreenContext } from '../kit/screens';
 import { paramText } from '../kit/screens';
-import type { PurchaseService } from '../purchase/purchaseBySms';
+import type { PurchaseGate } from '../purchase/purchaseBySms';
+import { routePickerRequest } from '../purchase/purchaseRequests';
 import type { TransportProductsService } from './transportProductsService';
 import type { Departure, Section, TransportProduct } from './types';
-import type { PurchaseRequest } from '../purchase/types';
 
 export const PARAMS_FORM_STATE =
   'app.busemetro/transportproducts/dynamicproductconfiguration/productparamsconfiguration';
@@ -18,7 +18,7 @@ export const ROUTE_DETAIL_STATE = 'app.busemetro/transportproducts/dynamicproduc
 export interface DynamicProductDeps {
   ctx: ScreenContext;
   products: Pick<TransportProductsService, 'getProductDetail' | 'getSections' | 'getLocalizedDeparture'>;
-  purchase: Pick<PurchaseService, 'purchaseBySms' | 'exclusive'>;
+  purchase: PurchaseGate;
   device: Pick<DeviceService, 'alert' | 'hideLoader' | 'isWindowsPhone'>;
   wait: Pick<NetworkWait, 'for'>;
   logger: LoggerService;
@@ -175,7 +175,15 @@ export class DynamicProductConfigurationCtrl {
   buy(): Promise<void> {
     const { product, selectedSection } = this;
     if (!product || !selectedSection) return Promise.resolve();
-    return this.deps.purchase.purchaseBySms(this.request(product, { ...selectedSection }));
+    const { productId, carrierId, cityId } = this;
+    const section = { ...selectedSection };
+    const { departure, arrival } = section;
+    const request = routePickerRequest({
+      product,
+      ids: { productId, carrierId, cityId },
+      route: { departure, arrival, section },
+    });
+    return this.deps.purchase.exclusive((buy) => buy(request));
   }
 
   /** Opens the params form with the chosen route. */
@@ -204,34 +212,5 @@ export class DynamicProductConfigurationCtrl {
         message: fieldText(selectedSection.detail),
       }),
     );
-  }
-
-  private request(product: TransportProduct, section: Section): PurchaseRequest {
-    const price = readNumber(section.price);
-    return {
-      largeAccount: fieldText(section.largeAccount),
-      smsText: fieldText(section.smsTextTemplate),
-      price,
-      priceDescr: fieldText(section.priceDescr),
-      recent: {
-        productId: this.productId,
-        carrierId: this.carrierId,
-        cityId: this.cityId,
-        sectionArrival: section.arrival,
-        sectionDeparture: section.departure,
-        price,
-      },
-      analyticsCategory: 'Bus e metro - Scelta prodotti',
-      analyticsAction: 'Acquisto trasporto dinamico',
-      analyticsLabel: `${fieldText(product.cityName)}-${fieldText(product.carrierName)}-${fieldText(product.name)}`,
-      eventFields: {
-        city: readText(product.cityName),
-        carrierName: readText(product.carrierName),
-        price,
-        productId: product.productId,
-        productName: readText(product.name),
-        productDescr: readText(product.priceDescr),
-      },
-    };
   }
 }

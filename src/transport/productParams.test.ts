@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ScreenParams } from '../kit/screens';
 import { fakePlatform, fakeWorld } from '../testing/fakes';
 import { ProductParamsConfigurationCtrl } from './productParams';
-import { PurchaseService } from '../purchase/purchaseBySms';
+import { fakePurchase } from '../testing/purchaseFake';
 import { RECENTS_KEY } from '../purchase/ticketRecents';
 import type { Section, TransportProduct } from './types';
 import type { ProductParam } from '../purchase/types';
@@ -69,25 +69,7 @@ function setup({ found = product(), params = {}, stored = {} }: Setup = {}) {
   const platform = fakePlatform({ sms: sender });
   for (const [key, text] of Object.entries(stored)) platform.storage.setItem(key, text);
   const world = fakeWorld(platform);
-  const analytics = { trackEvent: vi.fn() };
-  const record = vi.fn();
-  const purchase = new PurchaseService({
-    device: world.device,
-    translate: (key) => key,
-    config: () => ({ clientProperty: {} }),
-    sms: () => sender,
-    sendDelayMs: 500,
-    answerTimeoutMs: 60000,
-    lifecycle: world.platform.shell,
-    dialogs: world.dialogs,
-    leaving: world.networkWait,
-    analytics,
-    record,
-    kvStore: world.kvStore,
-    logger: world.logger,
-    now: () => Date.parse('2026-12-24T10:00:00.000Z'),
-    wait: () => Promise.resolve(),
-  });
+  const { gate: purchase, analytics, record } = fakePurchase(world);
   const products = {
     getProductDetail: vi.fn(async () => {
       if (!found) throw 'TRANSPORT_PRODUCT_NOT_FOUND';

@@ -2,17 +2,17 @@ import { markRaw } from 'vue';
 import type { DeviceService } from '../device/deviceService';
 import type { LoggerService } from '../core/logger';
 import { formatAmount } from '../core/format';
-import { fieldText, readNumber, readText } from '../core/fields';
+import { fieldText, readNumber } from '../core/fields';
 import type { KeyValueStore } from '../data/keyValueStore';
 import { isRecord, SkippedEntries } from '../core/records';
 import { isCancelled, type NetworkWait } from '../kit/networkWait';
 import type { ScreenContext } from '../kit/screens';
 import { paramText } from '../kit/screens';
-import { fillTemplate } from '../purchase/fillTemplate';
-import type { PurchaseService } from '../purchase/purchaseBySms';
+import type { PurchaseGate } from '../purchase/purchaseBySms';
+import { paramsFormRequest } from '../purchase/purchaseRequests';
 import type { TransportProductsService } from './transportProductsService';
 import type { Section, TransportProduct } from './types';
-import type { ProductParam, PurchaseRequest } from '../purchase/types';
+import type { ProductParam } from '../purchase/types';
 
 export const STATIC_PARAMS_PREFIX = 'params_busemetro_static';
 export const DYNAMIC_PARAMS_PREFIX = 'params_busemetro_dynamic';
@@ -22,7 +22,7 @@ const LOOKUP_FAILED = 'PARKING_PRODUCT_NOT_FOUND';
 export interface ProductParamsDeps {
   ctx: ScreenContext;
   products: Pick<TransportProductsService, 'getProductDetail'>;
-  purchase: Pick<PurchaseService, 'exclusive' | 'run'>;
+  purchase: PurchaseGate;
   device: Pick<DeviceService, 'alert' | 'hideLoader'>;
   wait: Pick<NetworkWait, 'for'>;
   kvStore: KeyValueStore;
@@ -157,45 +157,18 @@ export class ProductParamsConfigurationCtrl {
     if (!product || !this.buttonEnabled) return Promise.resolve();
     const dynamic = product.type === 'DYNAMIC';
     if (product.type !== 'STATIC' && !(dynamic && this.route)) return Promise.resolve();
-    const { purchase } = this.deps;
-    return purchase.exclusive(async () => {
-      this.rememberOrForget(rememberedKey(this.productId, dynamic ? this.route : null));
-      await purchase.run(this.request(product, dynamic));
+    const { route, section, productId, carrierId, cityId } = this;
+    return this.deps.purchase.exclusive(async (buy) => {
+      this.rememberOrForget(rememberedKey(productId, dynamic ? route : null));
+      await buy(
+        paramsFormRequest({
+          product,
+          ids: { productId, carrierId, cityId },
+          values: this.params,
+          route: route ? { ...route, section, pricedByRoute: dynamic } : null,
+        }),
+      );
     });
-  }
-
-  private request(product: TransportProduct, dynamic: boolean): PurchaseRequest {
-    const source = dynamic ? this.section : product;
-    const { route, section } = this;
-    const cityName = fieldText(product.cityName);
-    const carrierName = fieldText(product.carrierName);
-    // The price the user confirms, which the usage event records too.
-    const price = readNumber(source.price);
-    return {
-      largeAccount: fieldText(product.largeAccount),
-      smsText: fillTemplate(fieldText(source.smsTextTemplate), this.params),
-      price,
-      priceDescr: fieldText(source.priceDescr),
-      recent: {
-        productId: this.productId,
-        carrierId: this.carrierId,
-        cityId: this.cityId,
-        sectionArrival: route?.arrival ?? '',
-        sectionDeparture: route?.departure ?? '',
-        price: route ? (readNumber(section.price) ?? 0) : 0,
-      },
-      analyticsCategory: 'Bus e metro - Scelta prodotti',
-      analyticsAction: dynamic ? 'Acquisto trasporto dinamico' : 'Acquisto trasporto statico',
-      analyticsLabel: `${cityName}-${carrierName}-${fieldText(product.name)}`,
-      eventFields: {
-        city: readText(product.cityName),
-        carrierName: readText(product.carrierName),
-        price,
-        productId: product.productId,
-        productName: readText(product.name),
-        productDescr: readText(product.description),
-      },
-    };
   }
 
   /** A stored value that is not a list counts as absent; entries that are not records are dropped. */

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, fakeWorld } from '../testing/fakes';
 import type { PhoneName } from '../platform/types';
-import { PurchaseService, SEND_SKIPPED_LINE } from '../purchase/purchaseBySms';
+import { SEND_SKIPPED_LINE } from '../purchase/purchaseBySms';
+import { fakePurchase } from '../testing/purchaseFake';
 import { RECENTS_KEY } from '../purchase/ticketRecents';
 import { TransportproductsCtrl } from './transportProducts';
 import type { TransportCarrier, TransportProduct } from './types';
@@ -18,24 +19,7 @@ function setup(
   const send = vi.fn(async (_number: string, _text: string, _options: unknown) => undefined);
   const platform = fakePlatform({ phone, isOnDevice: phone !== null, sms: phone ? { send } : undefined });
   const world = fakeWorld(platform);
-  const analytics = { trackEvent: vi.fn() };
-  const record = vi.fn();
-  const purchase = new PurchaseService({
-    device: world.device,
-    translate: (key) => key,
-    config: () => ({ clientProperty: {} }),
-    sms: () => platform.sms,
-    sendDelayMs: 500,
-    answerTimeoutMs: 60000,
-    lifecycle: world.platform.shell,
-    dialogs: world.dialogs,
-    leaving: world.networkWait,
-    analytics,
-    record,
-    kvStore: world.kvStore,
-    logger: world.logger,
-    now: () => Date.parse('2026-12-24T10:00:00.000Z'),
-  });
+  const { gate: purchase, analytics, record } = fakePurchase(world);
   const products = { getCarrierTransportProducts: vi.fn(lookup) };
   const ctx = { ...world.ctx, params: { carrierId: '3', cityId: '12' } };
   const ctrl = new TransportproductsCtrl({

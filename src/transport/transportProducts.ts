@@ -1,18 +1,15 @@
 import { markRaw } from 'vue';
 import type { DeviceService } from '../device/deviceService';
 import type { LoggerService } from '../core/logger';
-import { fieldText, readNumber, readText } from '../core/fields';
+import { fieldText, readNumber } from '../core/fields';
 import { formatAmount } from '../core/format';
 import { isCancelled, type NetworkWait } from '../kit/networkWait';
 import type { ScreenContext } from '../kit/screens';
 import { paramText } from '../kit/screens';
-import type { PurchaseService } from '../purchase/purchaseBySms';
+import type { Buy, PurchaseGate } from '../purchase/purchaseBySms';
+import { carrierListRequest } from '../purchase/purchaseRequests';
 import type { TransportProductsService } from './transportProductsService';
 import type { TransportProduct } from './types';
-import type { PurchaseRequest } from '../purchase/types';
-
-export const PRODUCTS_CATEGORY = 'Bus e metro - Scelta prodotti';
-export const STATIC_ACTION = 'Acquisto trasporto statico';
 
 const DETAIL_STATE = 'app.busemetro/transportproducts/productdetail';
 const PARAMS_STATE = 'app.busemetro/transportproducts/productparamsconfiguration';
@@ -21,7 +18,7 @@ const ROUTES_STATE = 'app.busemetro/transportproducts/dynamicproductconfiguratio
 export interface TransportProductsDeps {
   ctx: ScreenContext;
   products: Pick<TransportProductsService, 'getCarrierTransportProducts'>;
-  purchase: Pick<PurchaseService, 'exclusive' | 'run'>;
+  purchase: PurchaseGate;
   device: Pick<DeviceService, 'alert' | 'hideLoader' | 'hideSplashscreen'>;
   wait: Pick<NetworkWait, 'for'>;
   logger: LoggerService;
@@ -133,32 +130,9 @@ export class TransportproductsCtrl {
   }
 
   buy(product: TransportProduct): void {
-    const price = readNumber(product.price);
-    const request: PurchaseRequest = {
-      largeAccount: fieldText(product.largeAccount),
-      smsText: fieldText(product.smsTextTemplate),
-      priceDescr: readText(product.priceDescr),
-      price,
-      recent: {
-        productId: product.productId,
-        carrierId: this.carrierId,
-        cityId: this.cityId,
-        sectionArrival: '',
-        sectionDeparture: '',
-      },
-      analyticsCategory: PRODUCTS_CATEGORY,
-      analyticsAction: STATIC_ACTION,
-      analyticsLabel: `${this.cityName}-${this.carrierName}-${fieldText(product.name)}`,
-      eventFields: {
-        city: this.cityName,
-        carrierName: this.carrierName,
-        price,
-        productId: product.productId,
-        productName: readText(product.name),
-        productDescr: readText(product.priceDescr),
-      },
-    };
-    this.gated(() => this.deps.purchase.run(request, { announceSkippedSend: true }));
+    const { carrierId, cityId, cityName, carrierName } = this;
+    const request = carrierListRequest({ product, carrierId, cityId, cityName, carrierName });
+    this.gated((buy) => buy(request));
   }
 
   configureParams(product: TransportProduct): void {
@@ -170,7 +144,7 @@ export class TransportproductsCtrl {
   }
 
   /** Taps of a card are ignored while a purchase is under way, so a double tap buys once. */
-  private gated(task: () => Promise<unknown>): void {
+  private gated(task: (buy: Buy) => Promise<unknown>): void {
     void this.deps.purchase.exclusive(task);
   }
 
