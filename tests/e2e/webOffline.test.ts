@@ -297,7 +297,7 @@ test.describe('the builds that are not the web build', () => {
   ] as const) {
     test(`${name} registers no service worker and offers no install`, async ({ page }) => {
       await page.goto(path);
-      await expect(page.locator('.home')).toBeVisible();
+      await homeSettledIn(page);
       await page.waitForLoadState('load');
       await openMenu(page);
       await expect(sideMenu(page).getByRole('button', { name: IT.SETTINGS })).toBeVisible();
