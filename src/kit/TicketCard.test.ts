@@ -163,8 +163,9 @@ describe('TicketCard', () => {
     expect(wrapper.get('.ticket-card__note').text()).toBe('Tariffa della tratta');
     expect(wrapper.get('.ticket-card__action-button').attributes('aria-label')).toBe('Configura');
     expect(wrapper.get('.ticket-card__price').text()).toBe('9,60\u00a0€');
+    // A card without lines keeps the box of its lines, empty.
     await wrapper.setProps({ card: { ...model, lines: [] } });
-    expect(wrapper.find('.ticket-card__lines').exists()).toBe(false);
+    expect(wrapper.get('.ticket-card__lines').text()).toBe('');
     await wrapper.setProps({ card: model });
     // The same model, not given again: the card follows the language by itself.
     try {
