@@ -1,7 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { defineComponent } from 'vue';
+import { defineComponent, nextTick } from 'vue';
+import { formatAmount, setFormatLocale } from '../core/format';
+import { setTranslationTable } from './i18n';
+import type { TicketCardModel } from './ticketCard';
 import TicketCard from './TicketCard.vue';
 
 type CardProps = InstanceType<typeof TicketCard>['$props'];
@@ -129,5 +132,51 @@ describe('TicketCard', () => {
     const lines = '<p class="ticket-card__label">PARTENZA:</p><p class="ticket-card__value">DUOMO</p>';
     expect(card({}, lines).get('.ticket-card__body .ticket-card__lines').text()).toBe('PARTENZA:DUOMO');
     expect(card().find('.ticket-card__lines').exists()).toBe(false);
+  });
+
+  it('shows a card model: its lines with each caption translated, and its price formatted, in the language in use', async () => {
+    const model: TicketCardModel = {
+      title: 'ROMA - NAVETTE',
+      name: 'Navetta',
+      lines: [
+        { label: 'PARTENZA:', value: 'ROMA TERMINI' },
+        { label: 'ARRIVO:', value: '<b>FIUMICINO</b>' },
+      ],
+      get price() {
+        return formatAmount(960);
+      },
+      note: 'Tariffa della tratta',
+      action: 'configure',
+      onAction: null,
+      onInfo: '',
+    };
+    const wrapper = mount(TicketCard, { props: { card: model, infoLabel: 'Dettagli' } });
+    const texts = () => wrapper.findAll('.ticket-card__lines p').map((p) => [p.classes()[0], p.text()]);
+    expect(wrapper.get('.ticket-card__title').text()).toBe('ROMA - NAVETTE');
+    expect(wrapper.get('.ticket-card__name').text()).toBe('Navetta');
+    expect(texts()).toEqual([
+      ['ticket-card__label', 'PARTENZA:'],
+      ['ticket-card__value', 'ROMA TERMINI'],
+      ['ticket-card__label', 'ARRIVO:'],
+      ['ticket-card__value', '<b>FIUMICINO</b>'],
+    ]);
+    expect(wrapper.get('.ticket-card__note').text()).toBe('Tariffa della tratta');
+    expect(wrapper.get('.ticket-card__action-button').attributes('aria-label')).toBe('Configura');
+    expect(wrapper.get('.ticket-card__price').text()).toBe('9,60\u00a0€');
+    // A card without lines keeps the box of its lines, empty.
+    await wrapper.setProps({ card: { ...model, lines: [] } });
+    expect(wrapper.get('.ticket-card__lines').text()).toBe('');
+    await wrapper.setProps({ card: model });
+    // The same model, not given again: the card follows the language by itself.
+    try {
+      setTranslationTable({ 'PARTENZA:': 'FROM:' });
+      setFormatLocale('en-GB');
+      await nextTick();
+      expect(texts()[0]).toEqual(['ticket-card__label', 'FROM:']);
+      expect(wrapper.get('.ticket-card__price').text()).toBe('€9.60');
+    } finally {
+      setTranslationTable(null);
+      setFormatLocale('it-IT');
+    }
   });
 });

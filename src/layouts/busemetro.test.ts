@@ -5,7 +5,8 @@ import { nextTick, reactive } from 'vue';
 import { setFormatLocale } from '../core/format';
 import { setTranslationTable } from '../kit/i18n';
 import { holdIdleCallbacks } from '../testing/fakes';
-import type { BusemetroCtrl, RecentCard } from '../transport/busemetro';
+import type { BusemetroCtrl } from '../transport/busemetro';
+import { RecentTicketCard, type RecentCard } from '../transport/ticketCards';
 import BusemetroLayout from './busemetro.vue';
 
 afterEach(() => {
@@ -14,7 +15,7 @@ afterEach(() => {
 });
 
 /** The screen, its idle work held back until `runIdle`. */
-function mountScreen(state: { products: RecentCard[]; recentsReady: boolean; withCarrier: boolean }) {
+function mountScreen(state: { products: RecentTicketCard[]; recentsReady: boolean; withCarrier: boolean }) {
   const { runIdle } = holdIdleCallbacks();
   const logic = reactive({
     stateBusemetro: true,
@@ -49,8 +50,8 @@ it('lays its warm-up card out and removes it within one task, so no tap or query
   measure.mockRestore();
 });
 
-function card(name: string, priceDescr = 'Valido 90 minuti'): RecentCard {
-  return {
+function card(name: string, priceDescr = 'Valido 90 minuti'): RecentTicketCard {
+  return new RecentTicketCard({
     productId: name,
     carrierId: 1,
     cityId: 1,
@@ -62,11 +63,11 @@ function card(name: string, priceDescr = 'Valido 90 minuti'): RecentCard {
     price: 150,
     priceDescr,
     inserted: '2026-12-24T10:00:00.000Z',
-  } as RecentCard;
+  } as RecentCard);
 }
 
 /** The screen on "TRASPORTO" with one carrier, its recents built, and its idle work done. */
-async function mountIdle(products: RecentCard[]) {
+async function mountIdle(products: RecentTicketCard[]) {
   const { logic, runIdle } = mountScreen({ products, recentsReady: true, withCarrier: true });
   await runIdle();
   return { logic };

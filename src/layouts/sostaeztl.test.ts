@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils';
 import { nextTick, reactive } from 'vue';
 import type { SostaeztlCtrl } from '../parking/sostaeztl';
 import { holdIdleCallbacks } from '../testing/fakes';
-import type { ParkingProduct } from '../parking/types';
+import { ParkingTicketCard } from '../parking/parkingCards';
 import SostaeztlLayout from './sostaeztl.vue';
 
 afterEach(() => {
@@ -12,15 +12,12 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-const product = (name: string): ParkingProduct =>
-  ({
-    productId: name,
-    cityId: 1,
-    cityName: 'ROMA',
-    name,
-    description: 'Sosta oraria',
-    price: 150,
-  }) as ParkingProduct;
+const card = (name: string, onAction: 'buy' | 'buyRecent'): ParkingTicketCard =>
+  new ParkingTicketCard(
+    { productId: name, cityId: 1, cityName: 'ROMA', name, description: 'Sosta oraria', price: 150 },
+    'ROMA',
+    onAction,
+  );
 
 const names = () => [...document.querySelectorAll('.ticket-card__name')].map((name) => name.textContent);
 
@@ -28,11 +25,11 @@ it('keeps the tab not shown out of the document, and the recents rows through a 
   const { runIdle } = holdIdleCallbacks();
   const logic = reactive({
     showRecent: false,
-    recentProducts: [product('Sosta recente')],
+    recentProducts: [card('Sosta recente', 'buyRecent')],
     recentsReady: true,
     search: {},
     productCity: { id: 1, name: 'ROMA' },
-    cards: [product('Sosta in zona blu')],
+    cards: [card('Sosta in zona blu', 'buy')],
     productsListHeight: null,
     recentsListHeight: null,
     changeInnerView: vi.fn(),
@@ -54,7 +51,7 @@ it('keeps the tab not shown out of the document, and the recents rows through a 
   logic.recentsReady = false;
   logic.recentProducts = [];
   await nextTick();
-  logic.recentProducts = [product('Sosta recente')];
+  logic.recentProducts = [card('Sosta recente', 'buyRecent')];
   logic.recentsReady = true;
   await nextTick();
   expect(document.querySelector('.ticket-card')).toBe(row);

@@ -10,7 +10,8 @@ import { setTranslationTable } from '../kit/i18n';
 import type { Keyboard } from '../platform/types';
 import { ParkingProductsService } from './parkingProductsService';
 import { PARKING_RECENTS_KEY } from '../purchase/parkingRecents';
-import { SostaeztlCtrl, priceNote } from './sostaeztl';
+import { SostaeztlCtrl } from './sostaeztl';
+import { ParkingTicketCard } from './parkingCards';
 import type { ParkingProduct } from './types';
 import type { RecentParkingProduct } from '../purchase/types';
 import { city as cityRecord, parkingProduct } from '../testing/records';
@@ -146,7 +147,9 @@ async function onRecents(options: Setup = {}) {
   return w;
 }
 
-const shown = (list: readonly ParkingProduct[]) => list.map((p) => [p.cityName, p.productId]);
+const shown = (cards: readonly ParkingTicketCard[]) =>
+  cards.map((card) => [card.title, card.product.productId]);
+const productIds = (cards: readonly ParkingTicketCard[]) => cards.map((card) => card.product.productId);
 
 afterEach(() => {
   vi.useRealTimers();
@@ -168,8 +171,12 @@ describe('SostaeztlCtrl product cards', () => {
   it('shows the usable products of the selected city record, warning once about the others', async () => {
     const { ctrl, lines, reloads } = await started();
     expect(ctrl.productCity?.name).toBe('ROMA');
-    expect(ctrl.cards.map((p) => p.name)).toEqual(['STRISCE BLU', 'ZTL GIORNALIERA']);
-    expect(ctrl.cards.map((p) => p.name)).toEqual(['STRISCE BLU', 'ZTL GIORNALIERA']);
+    expect(ctrl.cards.map((card) => [card.title, card.name])).toEqual([
+      ['ROMA', 'STRISCE BLU'],
+      ['ROMA', 'ZTL GIORNALIERA'],
+    ]);
+    // Read at every render: the same cards, and the warning once.
+    expect(ctrl.cards).toBe(ctrl.cards);
     expect(lines.filter((line) => line.includes('unusable entries skipped'))).toEqual([
       'WARN: SostaeztlCtrl: city ROMA - unusable entries skipped (parkingProducts: 2)',
     ]);
@@ -187,21 +194,9 @@ describe('SostaeztlCtrl product cards', () => {
     expect(ctrl.productCity).toBeNull();
   });
 
-  it.each([
-    ['Prezzo', ''],
-    ['PREZZO', ''],
-    ['prezzo', ''],
-    [' Prezzo ', ''],
-    ['Tariffa oraria', 'Tariffa oraria'],
-    ['Prezzo orario', 'Prezzo orario'],
-    [undefined, ''],
-  ])('shows the wording %j above the buy icon as %j', (priceDescr, note) => {
-    expect(priceNote({ productId: 1, priceDescr })).toBe(note);
-  });
-
   it('opens the form of a product with the selected city id, created afresh, and its details by message', async () => {
     const { ctrl, nav } = await started();
-    ctrl.buy(ctrl.cards[1]!);
+    ctrl.act(ctrl.cards[1]!);
     expect(nav.go).toHaveBeenLastCalledWith(
       'app.sostaeztl/configuration',
       { cityId: '1', productId: '12' },
@@ -211,7 +206,7 @@ describe('SostaeztlCtrl product cards', () => {
     expect(nav.go).toHaveBeenLastCalledWith('app.sostaeztl/productdetail', {
       message: 'STRISCE BLU - dettagli',
     });
-    ctrl.info({ productId: 9 });
+    ctrl.info(new ParkingTicketCard({ productId: 9 }, 'ROMA', 'buy'));
     expect(nav.go).toHaveBeenLastCalledWith('app.sostaeztl/productdetail', { message: '' });
   });
 
@@ -221,7 +216,7 @@ describe('SostaeztlCtrl product cards', () => {
     expect(reloads).toHaveBeenCalledWith(2);
     await vi.waitFor(() => expect(ctrl.products.map((p) => p.name)).toEqual(['AREA C']));
     expect(ctrl.productCity?.name).toBe('MILANO');
-    expect(ctrl.cards.map((p) => p.productId)).toEqual([21]);
+    expect(productIds(ctrl.cards)).toEqual([21]);
   });
 
   it('alerts PARKING_PRODUCT_LIST_GET_FAIL when the reload fails, and the choice and its cards stay', async () => {
@@ -234,7 +229,7 @@ describe('SostaeztlCtrl product cards', () => {
       true,
     );
     expect(w.kvStore.get('selectedCityData')).toMatchObject({ id: 2 });
-    expect(w.ctrl.cards.map((p) => p.productId)).toEqual([21]);
+    expect(productIds(w.ctrl.cards)).toEqual([21]);
   });
 });
 
@@ -254,7 +249,7 @@ describe('SostaeztlCtrl recents tab', () => {
       ['ROMA', 12],
       ['ROMA', 11],
     ]);
-    expect(ctrl.recentProducts.map((p) => [p.cityId, p.inserted])).toEqual([
+    expect(ctrl.recentProducts.map(({ product }) => [product.cityId, product.inserted])).toEqual([
       ['2', stored[2]?.inserted],
       [1, stored[0]?.inserted],
       [1, stored[3]?.inserted],
@@ -278,34 +273,17 @@ describe('SostaeztlCtrl recents tab', () => {
     expect(w.dialogs.open).toHaveLength(0);
   });
 
-  it.each([
-    ['no validity setting', {}],
-    [
-      'a validity that is not a number',
-      { clientProperty: { recentProductsCacheValidityPeriodMin: 'sempre' } },
-    ],
-  ])('shows nothing with %s', async (_case, config) => {
-    const { ctrl, lookups } = await onRecents({ stored: [recent(1, 12, 1)], config });
-    expect(ctrl.recentProducts).toEqual([]);
-    expect(lookups).not.toHaveBeenCalled();
-  });
-
-  it.each([
-    ['text that is not JSON', '[{"cityId":1', []],
-    ['JSON that is not a list', '{"cityId":1,"productId":12}', []],
-    [
-      'a list holding null and a number',
-      JSON.stringify([null, recent(1, 12, 5), 7, recent(2, 21, 3)]),
-      [21, 12],
-    ],
-    [
-      'an entry with no time',
-      JSON.stringify([{ ...recent(1, 11, 5), inserted: null }, recent(1, 12, 5)]),
-      [12],
-    ],
-  ])('builds the usable cards from %s, without any dialog', async (_case, stored, ids) => {
-    const { ctrl, dialogs } = await onRecents({ stored });
-    expect(ctrl.recentProducts.map((p) => p.productId)).toEqual(ids);
+  it('reads its own stored list: a damaged one shows the usable cards, without any dialog', async () => {
+    const { ctrl, dialogs } = await onRecents({
+      stored: JSON.stringify([
+        null,
+        recent(1, 12, 5),
+        7,
+        { ...recent(1, 11, 4), inserted: null },
+        recent(2, 21, 3),
+      ]),
+    });
+    expect(productIds(ctrl.recentProducts)).toEqual([21, 12]);
     expect(dialogs.open).toHaveLength(0);
   });
 
@@ -317,21 +295,11 @@ describe('SostaeztlCtrl recents tab', () => {
     expect([alert.kind, alert.body]).toEqual(['alert', 'RECENT_PRODUCTS_LOADING_ERROR']);
     await vi.waitFor(() => expect(w.ctrl.recentsReady).toBe(true));
     expect(w.ctrl.recentProducts).toEqual([]);
-    expect(w.lines.some((line) => line.startsWith('ERROR: SostaeztlCtrl:loadRecents'))).toBe(true);
-  });
-
-  it('looks every product up at once and shows them together, once the last has answered', async () => {
-    const w = await started({ stored: [recent(1, 12, 5), recent(2, 21, 3)] });
-    const answers: ((p: ParkingProduct) => void)[] = [];
-    w.lookups.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
-    w.ctrl.changeInnerView(true);
-    await vi.waitFor(() => expect(answers).toHaveLength(2));
-    answers[1]?.({ productId: 21, name: 'AREA C', cityName: 'MILANO' });
-    await Promise.resolve();
-    expect(w.ctrl.recentProducts).toEqual([]);
-    expect(w.ctrl.recentsReady).toBe(false);
-    answers[0]?.({ productId: 12, name: 'ZTL', cityName: 'ROMA' });
-    await vi.waitFor(() => expect(w.ctrl.recentProducts.map((p) => p.name)).toEqual(['AREA C', 'ZTL']));
+    expect(
+      w.lines.some((line) =>
+        line.startsWith('ERROR: SostaeztlCtrl:loadRecents - the recent products cannot be loaded'),
+      ),
+    ).toBe(true);
   });
 
   it('reloads at every choice of the tab, never while the other tab is shown', async () => {
@@ -343,35 +311,18 @@ describe('SostaeztlCtrl recents tab', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(w.lookups).toHaveBeenCalledTimes(1);
     w.ctrl.changeInnerView(true);
-    await vi.waitFor(() => expect(w.ctrl.recentProducts.map((p) => p.productId)).toEqual([21, 12]));
+    await vi.waitFor(() => expect(productIds(w.ctrl.recentProducts)).toEqual([21, 12]));
   });
 
   it('buys a recent card with its own city and product, with no wording above the button', async () => {
     const { ctrl, nav } = await onRecents({ stored: [recent('2', 21, 5)] });
-    ctrl.buyRecent(ctrl.recentProducts[0]!);
+    expect(ctrl.recentProducts[0]?.note).toBe('');
+    ctrl.act(ctrl.recentProducts[0]!);
     expect(nav.go).toHaveBeenCalledWith(
       'app.sostaeztl/configuration',
       { cityId: '2', productId: '21' },
       { afresh: true },
     );
-  });
-
-  it('shows only the later of two overlapping builds', async () => {
-    const w = await started({ stored: [recent(1, 12, 5)] });
-    const answers: ((p: ParkingProduct) => void)[] = [];
-    w.lookups.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
-    w.ctrl.changeInnerView(true);
-    w.ctrl.changeInnerView(false);
-    w.kvStore.set(PARKING_RECENTS_KEY, [recent(1, 12, 5), recent(2, 21, 4)]);
-    w.ctrl.changeInnerView(true);
-    await vi.waitFor(() => expect(answers).toHaveLength(3));
-    answers[1]?.({ productId: 12, name: 'ZTL' });
-    answers[2]?.({ productId: 21, name: 'AREA C' });
-    await vi.waitFor(() => expect(w.ctrl.recentsReady).toBe(true));
-    // The earlier build answers last: it must not replace or add to the later one.
-    answers[0]?.({ productId: 12, name: 'stale' });
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(w.ctrl.recentProducts.map((p) => p.name)).toEqual(['AREA C', 'ZTL']);
   });
 });
 

@@ -1,5 +1,5 @@
 import { markRaw, toRaw } from 'vue';
-import { fieldText, onlyText } from '../core/fields';
+import { fieldText } from '../core/fields';
 import type { KeyValueStore } from '../data/keyValueStore';
 import { isProduct } from '../catalogue/catalogueEntries';
 import { cityEntries, isCity, type City } from '../catalogue/cities';
@@ -13,11 +13,12 @@ import { paramText } from '../kit/screens';
 import type { RecordEvent } from '../telemetry/recordEvent';
 import { PARKING_PRODUCT_NOT_FOUND, type ParkingProductsService } from './parkingProductsService';
 import { readParkingRecents } from '../purchase/parkingRecents';
-import { withinValidity } from '../purchase/recentsValidity';
+import { RecentsTab } from '../purchase/recentsTab';
+import type { RecentParkingProduct } from '../purchase/types';
+import { ParkingTicketCard, productCards, recentParkingCard } from './parkingCards';
 import type { ParkingProduct } from './types';
 
 export const VIEW_TITLE = 'Sosta e ZTL';
-export const RECENTS_FAILED_ALERT = 'RECENT_PRODUCTS_LOADING_ERROR';
 export const PRODUCTS_FAILED_ALERT = 'PARKING_PRODUCT_LIST_GET_FAIL';
 
 const CONFIGURATION_STATE = 'app.sostaeztl/configuration';
@@ -46,12 +47,6 @@ export interface SostaeztlDeps {
   windowHeight: () => number;
 }
 
-/** The wording over a card's buy button: none when it only says "PREZZO", in any letter case. */
-export function priceNote(product: ParkingProduct): string {
-  const wording = fieldText(product.priceDescr);
-  return wording.trim().toUpperCase() === 'PREZZO' ? '' : wording;
-}
-
 /**
  * The entry to parking and ZTL permits: the products of the current city on one tab, the
  * ones bought recently on the other, each leading to its purchase form or its details.
@@ -60,7 +55,7 @@ export class SostaeztlCtrl {
   /** True while "RECENTI" is shown. */
   showRecent = false;
   /** The cards of "RECENTI", newest first; replaced whole at each build. */
-  recentProducts: readonly ParkingProduct[] = markRaw([]);
+  recentProducts: readonly ParkingTicketCard[] = markRaw([]);
   /** False while a build of the recents list is running, so the empty text does not flash. */
   recentsReady = false;
   /** The chosen city's products as reloaded after the choice; the cards still come from the city record. */
@@ -69,16 +64,35 @@ export class SostaeztlCtrl {
   productsListHeight: number | null = null;
   recentsListHeight: number | null = null;
   readonly search: CitySearchPanel;
-  private builds = 0;
   private reloads = 0;
   private readonly productsOf = cityEntries<ParkingProduct>('parkingProducts', isProduct, (city, skipped) =>
     this.deps.logger.warn(`SostaeztlCtrl: city ${String(city.name)} - unusable entries skipped (${skipped})`),
   );
+  private readonly cardsOf = productCards();
+  private readonly recents: RecentsTab<RecentParkingProduct, ParkingProduct, ParkingTicketCard>;
   private readonly deps: SostaeztlDeps;
 
   constructor(deps: SostaeztlDeps) {
     this.deps = markRaw(deps);
     this.search = deps.search;
+    const { kvStore, config, now, products, logger, device } = deps;
+    this.recents = markRaw(
+      new RecentsTab({
+        read: () => readParkingRecents(kvStore),
+        config,
+        now,
+        lookup: (entry) =>
+          products.getProductDetail(entry.cityId, entry.productId).catch((error: unknown) => {
+            // A product that left the catalogue is skipped; a catalogue that cannot be read fails the list.
+            if (error === t(PARKING_PRODUCT_NOT_FOUND)) return null;
+            throw error;
+          }),
+        card: recentParkingCard,
+        failureLine: 'SostaeztlCtrl:loadRecents - the recent products cannot be loaded',
+        logger,
+        alert: (key) => device.alert(key),
+      }),
+    );
     deps.logger.info('Caricamento SostaeztlCtrl...');
   }
 
@@ -113,13 +127,14 @@ export class SostaeztlCtrl {
   get productCity(): City | null {
     const location = this.search.selectedCity;
     if (this.search.searching || location === null || !isCity(location)) return null;
-    return this.cards.length > 0 ? location : null;
+    return this.cityProducts().length > 0 ? location : null;
   }
 
-  /** The usable products of the current city record, in the catalogue's order. */
-  get cards(): readonly ParkingProduct[] {
+  /** The cards of the usable products of the current city record, in the catalogue's order. */
+  get cards(): readonly ParkingTicketCard[] {
     const location = this.search.selectedCity;
-    return this.productsOf(location === null ? null : toRaw(location));
+    if (location === null || !isCity(location)) return [];
+    return this.cardsOf(this.productsOf(toRaw(location)), location.name);
   }
 
   /** `true` asks for "RECENTI", `false` for "SOSTA E ZTL"; the tab already shown ignores it. */
@@ -152,43 +167,23 @@ export class SostaeztlCtrl {
 
   /** Builds the recents list; of two overlapping builds only the later one is shown. */
   async loadRecents(): Promise<void> {
-    const { kvStore, config, products, logger, device, now } = this.deps;
-    const build = ++this.builds;
-    this.recentProducts = markRaw([]);
-    this.recentsReady = false;
-    try {
-      const stored = readParkingRecents(kvStore);
-      const kept = withinValidity(stored ?? [], config(), now());
-      const notFound = t(PARKING_PRODUCT_NOT_FOUND);
-      const found = await Promise.all(
-        kept.map((entry) =>
-          products.getProductDetail(entry.cityId, entry.productId).catch((error: unknown) => {
-            // A product that left the catalogue is skipped; a catalogue that cannot be read fails the list.
-            if (error === notFound) return null;
-            throw error;
-          }),
-        ),
-      );
-      if (build !== this.builds) return;
-      const cards: ParkingProduct[] = [];
-      kept.forEach((entry, i) => {
-        const product = found[i];
-        if (product) cards.push({ ...product, inserted: onlyText(entry.inserted) });
-      });
-      // Newest first; a stable sort keeps the stored order among equal times.
-      cards.sort((a, b) => Date.parse(onlyText(b.inserted)) - Date.parse(onlyText(a.inserted)));
+    await this.recents.build((cards, ready) => {
       this.recentProducts = markRaw(cards);
-    } catch (error) {
-      if (build !== this.builds) return;
-      logger.error('SostaeztlCtrl:loadRecents - the recent products cannot be loaded', error);
-      void device.alert(RECENTS_FAILED_ALERT);
-    } finally {
-      if (build === this.builds) this.recentsReady = true;
-    }
+      this.recentsReady = ready;
+    });
+  }
+
+  /** The card's buy area, as its card says. */
+  act(card: ParkingTicketCard): void {
+    this[card.onAction](card.product);
   }
 
   /** The information button of any card. */
-  info(product: ParkingProduct): void {
+  info(card: ParkingTicketCard): void {
+    this[card.onInfo](card.product);
+  }
+
+  showDetail(product: ParkingProduct): void {
     void this.deps.ctx.nav.go(DETAIL_STATE, { message: fieldText(product.productInfo) });
   }
 
@@ -210,6 +205,12 @@ export class SostaeztlCtrl {
       { cityId: paramText(cityId), productId: paramText(productId) },
       { afresh: true },
     );
+  }
+
+  /** The usable products of the current city record. */
+  private cityProducts(): readonly ParkingProduct[] {
+    const location = this.search.selectedCity;
+    return this.productsOf(location === null ? null : toRaw(location));
   }
 
   /**

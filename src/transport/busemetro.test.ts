@@ -7,10 +7,11 @@ import { CityPanelRegistry } from '../screens/citySearchRegistry';
 import { CITY_SEARCH_VARIANTS } from '../screens/citySearchVariants';
 import { deepFreeze } from '../core/frozen';
 import type { Keyboard } from '../platform/types';
-import { BusemetroCtrl, cardAction, type RecentCard } from './busemetro';
+import { BusemetroCtrl } from './busemetro';
 import { fakePurchase } from '../testing/purchaseFake';
 import { RECENTS_KEY } from '../purchase/ticketRecents';
 import { TransportProductsService } from './transportProductsService';
+import type { RecentTicketCard } from './ticketCards';
 import type { Section, TransportProduct } from './types';
 import type { PurchaseRequest, RecentProduct } from '../purchase/types';
 import { city as cityRecord } from '../testing/records';
@@ -199,7 +200,13 @@ async function started(options: Setup = {}) {
   return w;
 }
 
-const routeOf = (card: RecentCard) => [card.productId, card.departure, card.arrival, card.price];
+const routeOf = ({ product }: RecentTicketCard) => [
+  product.productId,
+  product.departure,
+  product.arrival,
+  product.price,
+];
+const productIds = (cards: readonly RecentTicketCard[]) => cards.map((card) => card.product.productId);
 
 afterEach(() => vi.useRealTimers());
 
@@ -224,11 +231,11 @@ describe('BusemetroCtrl recents list', () => {
       recent(101, 59),
     ];
     const { ctrl, kvStore, api, lookups } = await started({ stored });
-    expect(ctrl.products.map((card) => [card.productId, card.cityName, card.carrierName])).toEqual([
-      [201, 'MILANO', 'ATM'],
-      [130, 'ROMA', 'NAVETTE'],
-      [130, 'ROMA', 'NAVETTE'],
-      [101, 'ROMA', 'ATAC'],
+    expect(ctrl.products.map((card) => [card.product.productId, card.title])).toEqual([
+      [201, 'MILANO - ATM'],
+      [130, 'ROMA - NAVETTE'],
+      [130, 'ROMA - NAVETTE'],
+      [101, 'ROMA - ATAC'],
     ]);
     expect(ctrl.products.map(routeOf)).toEqual([
       [201, undefined, undefined, 220],
@@ -236,71 +243,25 @@ describe('BusemetroCtrl recents list', () => {
       [130, 'TERMINI', 'FIUMICINO', 550],
       [101, undefined, undefined, 150],
     ]);
-    expect(ctrl.products[3]?.inserted).toBe(stored[5]?.inserted);
+    expect(ctrl.products[3]?.product.inserted).toBe(stored[5]?.inserted);
     // The expired entry was not even looked up; the vanished product was, and is left out.
     expect(lookups).toHaveBeenCalledTimes(5);
     expect(api.getSection).not.toHaveBeenCalled();
     expect(kvStore.get(RECENTS_KEY)).toEqual(stored);
   });
 
-  it.each([
-    ['no validity setting', {}],
-    ['no client properties', { clientProperty: {} }],
-    [
-      'a validity that is not a number',
-      { clientProperty: { recentProductsCacheValidityPeriodMin: 'sempre' } },
-    ],
-  ])('shows nothing with %s', async (_case, config) => {
-    const { ctrl, lookups } = await started({ stored: [recent(101, 1)], config });
-    expect(ctrl.products).toEqual([]);
-    expect(lookups).not.toHaveBeenCalled();
-  });
-
-  it.each([
-    ['text that is not JSON', '[{"productId":101', []],
-    ['JSON that is not a list', '{"productId":101}', []],
-    [
-      'a list holding null and a number',
-      JSON.stringify([null, recent(101, 5), 7, recent(130, 3, ROUTE)]),
-      [130, 101],
-    ],
-    ['an entry with no time', JSON.stringify([{ ...recent(102, 5), inserted: null }, recent(101, 5)]), [101]],
-  ])('builds the usable cards from %s, without any dialog', async (_case, stored, shown) => {
-    const { ctrl, dialogs } = await started({ stored });
-    expect(ctrl.products.map((card) => card.productId)).toEqual(shown);
+  it('reads its own stored list: a damaged one shows the usable cards, without any dialog', async () => {
+    const { ctrl, dialogs } = await started({
+      stored: JSON.stringify([
+        null,
+        recent(101, 5),
+        7,
+        { ...recent(102, 4), inserted: null },
+        recent(130, 3, ROUTE),
+      ]),
+    });
+    expect(productIds(ctrl.products)).toEqual([130, 101]);
     expect(dialogs.open).toHaveLength(0);
-  });
-
-  it('applies the lookups of one build together, once the last has answered', async () => {
-    const w = setup({ stored: [recent(101, 5), recent(201, 3, {}, { cityId: 2 })] });
-    const answers: ((product: TransportProduct | null) => void)[] = [];
-    w.lookups.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
-    w.ctrl.created();
-    await vi.waitFor(() => expect(answers).toHaveLength(2));
-    answers[1]?.({ ...BIT, productId: 201, name: 'ATM90' });
-    await Promise.resolve();
-    expect(w.ctrl.products).toEqual([]);
-    expect(w.ctrl.recentsReady).toBe(false);
-    answers[0]?.({ ...BIT, cityName: 'ROMA' });
-    await vi.waitFor(() => expect(w.ctrl.products.map((card) => card.name)).toEqual(['ATM90', 'BIT']));
-  });
-
-  it('shows only the later of two overlapping builds, each card once', async () => {
-    const w = await started({ stored: [recent(101, 5)] });
-    const answers: ((product: TransportProduct | null) => void)[] = [];
-    w.lookups.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
-    w.ctrl.changeState(false);
-    w.ctrl.changeState(true);
-    w.kvStore.set(RECENTS_KEY, [recent(101, 5), recent(102, 4)]);
-    w.ctrl.changeState(false);
-    await vi.waitFor(() => expect(answers).toHaveLength(3));
-    answers[1]?.({ ...BIT, name: 'BIT' });
-    answers[2]?.({ ...BIT, productId: 102, name: 'ROMA 24H' });
-    await vi.waitFor(() => expect(w.ctrl.recentsReady).toBe(true));
-    // The earlier build answers last: it must not replace or add to the later one.
-    answers[0]?.({ ...BIT, name: 'stale' });
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(w.ctrl.products.map((card) => card.name)).toEqual(['ROMA 24H', 'BIT']);
   });
 
   it('alerts when the wait for the lookups fails, and stays empty', async () => {
@@ -310,7 +271,12 @@ describe('BusemetroCtrl recents list', () => {
     const shown = await w.dialog();
     expect([shown.kind, shown.body]).toEqual(['alert', 'RECENT_PRODUCTS_LOADING_ERROR']);
     expect(w.ctrl.products).toEqual([]);
-    expect(w.lines.some((line) => line.startsWith('ERROR: BusemetroCtrl:update'))).toBe(true);
+    expect(w.ctrl.recentsReady).toBe(true);
+    expect(
+      w.lines.some((line) =>
+        line.startsWith('ERROR: BusemetroCtrl:update - the recent products cannot be loaded'),
+      ),
+    ).toBe(true);
   });
 });
 
@@ -332,24 +298,13 @@ describe('BusemetroCtrl tabs', () => {
 });
 
 describe('BusemetroCtrl cards', () => {
-  it.each([
-    [BIT, 'buyStatic'],
-    [CIS, 'configureStatic'],
-    [RISERVATO, 'configureDynamic'],
-    [NAVETTA, 'buyDynamic'],
-    [ABBONAMENTO, null],
-    [{ ...BIT, params: undefined }, 'buyStatic'],
-  ])('a %j product gets %s', (product, action) => {
-    expect(cardAction(product)).toBe(action);
-  });
-
   async function withCards() {
     const w = await started({
       stored: [recent(101, 9), recent(105, 8), recent(131, 7, ROUTE), recent(130, 6, ROUTE), recent(131, 5)],
     });
     const card = (productId: number, route: boolean) => {
       const found = w.ctrl.products.find(
-        (c) => c.productId === productId && (c.departure !== undefined) === route,
+        ({ product }) => product.productId === productId && (product.departure !== undefined) === route,
       );
       if (!found) throw new Error(`no card ${productId}`);
       return found;

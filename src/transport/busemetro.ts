@@ -12,15 +12,15 @@ import { paramText } from '../kit/screens';
 import type { RecordEvent } from '../telemetry/recordEvent';
 import type { Buy, PurchaseGate } from '../purchase/purchaseBySms';
 import { busRecentsRequest } from '../purchase/purchaseRequests';
-import { hasRoute, readRecents } from '../purchase/ticketRecents';
-import { withinValidity } from '../purchase/recentsValidity';
+import { readRecents } from '../purchase/ticketRecents';
+import { RecentsTab } from '../purchase/recentsTab';
 import type { TransportProductsService } from './transportProductsService';
+import { recentTicketCard, type RecentCard, type RecentTicketCard } from './ticketCards';
 import type { Section, TransportCarrier, TransportProduct } from './types';
 import type { RecentProduct } from '../purchase/types';
 
 export const VIEW_TITLE = 'Bus e Metro';
 export const SECTION_NOT_FOUND_ALERT = 'TRANSPORT_SECTION_NOT_FOUND';
-export const RECENTS_FAILED_ALERT = 'RECENT_PRODUCTS_LOADING_ERROR';
 
 const PRODUCTS_STATE = 'app.busemetro/transportproducts';
 const DETAIL_STATE = 'app.busemetro/productdetail';
@@ -43,27 +43,6 @@ export interface BusemetroDeps {
   now: () => number;
 }
 
-/** A product bought recently, as the tolerant lookup gave it, with the purchase's route and time. */
-export interface RecentCard extends TransportProduct {
-  inserted: string;
-  /** Set only for a purchase with a route: the card then shows the route and its price. */
-  departure?: string;
-  arrival?: string;
-}
-
-export type CardAction = 'buyStatic' | 'configureStatic' | 'configureDynamic' | 'buyDynamic';
-
-/** What the card's one button does; null for a product of a type that is not sold. */
-export function cardAction(card: TransportProduct): CardAction | null {
-  const withParams = Array.isArray(card.params) && card.params.length > 0;
-  if (card.type === 'STATIC') return withParams ? 'configureStatic' : 'buyStatic';
-  if (card.type === 'DYNAMIC') return withParams ? 'configureDynamic' : 'buyDynamic';
-  return null;
-}
-
-export function cardHasRoute(card: RecentCard): boolean {
-  return card.departure !== undefined;
-}
 
 /**
  * The entry to transport tickets: the carriers of the current city on one tab, the products
@@ -73,11 +52,11 @@ export class BusemetroCtrl {
   /** True while "TRASPORTO" is shown, false for "RECENTI". */
   stateBusemetro = true;
   /** The cards of "RECENTI", newest first; replaced whole at each build. */
-  products: readonly RecentCard[] = markRaw([]);
+  products: readonly RecentTicketCard[] = markRaw([]);
   /** False while a build of the recents list is running, so the empty text does not flash. */
   recentsReady = false;
   readonly search: CitySearchPanel;
-  private builds = 0;
+  private readonly recents: RecentsTab<RecentProduct, TransportProduct, RecentTicketCard>;
   private readonly carriersOf = cityEntries<TransportCarrier>('transportCarriers', hasId, (city, skipped) =>
     this.deps.logger.warn(`BusemetroCtrl: city ${String(city.name)} - unusable entries skipped (${skipped})`),
   );
@@ -86,6 +65,19 @@ export class BusemetroCtrl {
   constructor(deps: BusemetroDeps) {
     this.deps = markRaw(deps);
     this.search = deps.search;
+    const { kvStore, config, now, products, logger, device } = deps;
+    this.recents = markRaw(
+      new RecentsTab({
+        read: () => readRecents(kvStore),
+        config,
+        now,
+        lookup: (entry) => products.tryTogetProductDetail(entry.cityId, entry.carrierId, entry.productId),
+        card: recentTicketCard,
+        failureLine: 'BusemetroCtrl:update - the recent products cannot be loaded',
+        logger,
+        alert: (key) => device.alert(key),
+      }),
+    );
     deps.logger.info('Caricamento BusemetroCtrl...');
   }
 
@@ -152,53 +144,25 @@ export class BusemetroCtrl {
 
   /** Builds the recents list; of two overlapping builds only the later one is shown. */
   async update(): Promise<void> {
-    const { kvStore, config, products, logger, device, now } = this.deps;
-    const build = ++this.builds;
-    this.products = markRaw([]);
-    this.recentsReady = false;
-    try {
-      const stored = readRecents(kvStore);
-      const kept = withinValidity(stored ?? [], config(), now());
-      const found = await Promise.all(
-        kept.map((entry) => products.tryTogetProductDetail(entry.cityId, entry.carrierId, entry.productId)),
-      );
-      if (build !== this.builds) return;
-      const cards: RecentCard[] = [];
-      kept.forEach((entry, i) => {
-        const product = found[i];
-        if (product) cards.push(this.card(product, entry));
-      });
-      // Newest first; a stable sort keeps the stored order among equal times.
-      cards.sort((a, b) => Date.parse(b.inserted) - Date.parse(a.inserted));
+    await this.recents.build((cards, ready) => {
       this.products = markRaw(cards);
-    } catch (error) {
-      if (build !== this.builds) return;
-      logger.error('BusemetroCtrl:update - the recent products cannot be loaded', error);
-      void device.alert(RECENTS_FAILED_ALERT);
-    } finally {
-      if (build === this.builds) this.recentsReady = true;
-    }
-  }
-
-  /** The card's button, by the product's type and parameters. */
-  act(card: RecentCard): void {
-    const action = cardAction(card);
-    if (action) this[action](card);
-  }
-
-  /** The information button: the route's own text for a card with a route. */
-  info(card: RecentCard): void {
-    if (cardHasRoute(card)) {
-      this.infoDynamic(card);
-      return;
-    }
-    this.gated(async () => {
-      await this.deps.ctx.nav.go(DETAIL_STATE, {
-        carrierId: paramText(card.carrierId),
-        productId: paramText(card.productId),
-        cityId: paramText(card.cityId),
-      });
+      this.recentsReady = ready;
     });
+  }
+
+  /** The card's button, as its card says. */
+  act(card: RecentTicketCard): void {
+    const action = card.onAction;
+    if (action) this[action](card.product);
+  }
+
+  /** The information button, as its card says: the route's own text for a card with a route. */
+  info(card: RecentTicketCard): void {
+    this[card.onInfo](card.product);
+  }
+
+  infoProduct(card: RecentCard): void {
+    this.gated(() => this.deps.ctx.nav.go(DETAIL_STATE, this.idsOf(card)));
   }
 
   infoDynamic(card: RecentCard): void {
@@ -235,16 +199,6 @@ export class BusemetroCtrl {
       const route = { departure: onlyText(card.departure), arrival: onlyText(card.arrival), section };
       await buy(busRecentsRequest(card, route));
     });
-  }
-
-  private card(product: TransportProduct, entry: RecentProduct): RecentCard {
-    const card: RecentCard = { ...product, inserted: onlyText(entry.inserted) };
-    if (hasRoute(entry)) {
-      card.departure = onlyText(entry.sectionDeparture);
-      card.arrival = onlyText(entry.sectionArrival);
-      card.price = entry.price;
-    }
-    return card;
   }
 
   /** Taps of a card are ignored while a purchase, or a fetch that leads to one, is under way. */

@@ -59,16 +59,13 @@ describe('TransportproductsCtrl', () => {
     expect(w.products.getCarrierTransportProducts).toHaveBeenCalledWith('12', '3');
     expect(w.lines).toContain('INFO: Caricamento TransportproductsCtrl...');
     expect(w.ctrl.title).toBe('ROMA - ATAC');
-    expect(
-      w.ctrl.cards.map(({ name, info, price, action, button }) => [name, info, price, action, button]),
-    ).toEqual([
-      ['Corsa', ' 100 minuti', '1,50\u00a0€', 'buy', 'buy'],
-      // A free ticket still shows its price.
-      ['Gratis', ' Gratuito', '0,00\u00a0€', 'buy', 'buy'],
-      ['Mensile', ' 100 minuti', '1,50\u00a0€', 'configureParams', 'buy'],
-      // Priced by route: its description, no price, and the configure button even with params.
-      ['Tratta', 'Scegli la tratta', '', 'configureDynamic', 'configure'],
-      ['Pacchetto', '', '', null, null],
+    // What each kind of ticket shows and does is the cards' own table; here, one card each, in order.
+    expect(w.ctrl.cards.map(({ key, title, name, onAction }) => [key, title, name, onAction])).toEqual([
+      ['0-1', 'ROMA - ATAC', 'Corsa', 'buy'],
+      ['1-2', 'ROMA - ATAC', 'Gratis', 'buy'],
+      ['2-3', 'ROMA - ATAC', 'Mensile', 'configureParams'],
+      ['3-4', 'ROMA - ATAC', 'Tratta', 'configureDynamic'],
+      ['4-5', 'ROMA - ATAC', 'Pacchetto', null],
     ]);
   });
 
@@ -110,7 +107,7 @@ describe('TransportproductsCtrl', () => {
     const w = setup(async () => atac([{ ...item, productId: 45 }]));
     await loaded(w);
     const card = w.ctrl.cards[0]!;
-    if (tap === 'info') w.ctrl.info(card.product);
+    if (tap === 'info') w.ctrl.info(card);
     else w.ctrl.act(card);
     await vi.waitFor(() =>
       expect(w.nav.go).toHaveBeenCalledWith(state, { carrierId: '3', productId: '45', cityId: '12' }),
@@ -195,7 +192,12 @@ describe('TransportproductsCtrl', () => {
       );
       await loaded(w);
       const [card] = w.ctrl.cards;
-      expect([card?.name, card?.info, card?.price]).toEqual(['', '', expect.stringMatching(/^3,00\s€$/)]);
+      expect([card?.title, card?.name, card?.lines, card?.price]).toEqual([
+        ' - 7070',
+        '',
+        [],
+        expect.stringMatching(/^3,00\s€$/),
+      ]);
       expect(w.ctrl.title).toBe(' - 7070');
       w.ctrl.act(card!);
       const confirm = await w.dialog();
@@ -233,7 +235,7 @@ describe('TransportproductsCtrl', () => {
       w.ctrl.act(buy!);
       const confirm = await w.dialog();
       w.ctrl.act(route!);
-      w.ctrl.info(buy!.product);
+      w.ctrl.info(buy!);
       expect(w.dialogs.open).toHaveLength(1);
       confirm.settle(true);
       await vi.advanceTimersByTimeAsync(500);

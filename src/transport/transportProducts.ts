@@ -1,14 +1,14 @@
 import { markRaw } from 'vue';
 import type { DeviceService } from '../device/deviceService';
 import type { LoggerService } from '../core/logger';
-import { fieldText, readNumber } from '../core/fields';
-import { formatAmount } from '../core/format';
+import { fieldText } from '../core/fields';
 import { isCancelled, type NetworkWait } from '../kit/networkWait';
 import type { ScreenContext } from '../kit/screens';
 import { paramText } from '../kit/screens';
 import type { Buy, PurchaseGate } from '../purchase/purchaseBySms';
 import { carrierListRequest } from '../purchase/purchaseRequests';
 import type { TransportProductsService } from './transportProductsService';
+import { CarrierTicketCard } from './ticketCards';
 import type { TransportProduct } from './types';
 
 const DETAIL_STATE = 'app.busemetro/transportproducts/productdetail';
@@ -24,36 +24,14 @@ export interface TransportProductsDeps {
   logger: LoggerService;
 }
 
-/** What a card's one button does; null for a product of a type that is not sold. */
-export type ProductAction = 'buy' | 'configureParams' | 'configureDynamic';
-
-export function productAction(product: TransportProduct): ProductAction | null {
-  if (product.type === 'STATIC') {
-    return Array.isArray(product.params) && product.params.length > 0 ? 'configureParams' : 'buy';
-  }
-  return product.type === 'DYNAMIC' ? 'configureDynamic' : null;
-}
-
-/** One ticket card, ready to show. */
-export interface ProductCard {
-  key: string;
-  product: TransportProduct;
-  name: string;
-  /** The text under "Info". */
-  info: string;
-  /** Formatted in the language in use; "" for a product priced by route. */
-  price: string;
-  action: ProductAction | null;
-  /** The button's picture: a static product is bought, even when a form comes first. */
-  button: 'buy' | 'configure' | null;
-}
-
 /** The products of one carrier of one city as ticket cards, each bought, configured or explained. */
 export class TransportproductsCtrl {
   readonly carrierId: string;
   readonly cityId: string;
   /** The carrier's products, in its order; empty until loaded, and after a failed lookup. */
   products: readonly TransportProduct[] = markRaw([]);
+  /** One card per product, made once the products are there. */
+  cards: readonly CarrierTicketCard[] = markRaw([]);
   carrierName = '';
   cityName = '';
   /** Back or leaving ended the lookup: the screen, kept in the cache, asks again when shown. */
@@ -80,9 +58,17 @@ export class TransportproductsCtrl {
           this.loadCancelled = true;
           return;
         }
-        this.products = markRaw(carrier.transportProducts ?? []);
+        const products = carrier.transportProducts ?? [];
         this.carrierName = fieldText(carrier.name);
         this.cityName = fieldText(carrier.city);
+        const title = this.title;
+        this.cards = markRaw(
+          products.map(
+            (product, index) =>
+              new CarrierTicketCard(`${index}-${paramText(product.productId)}`, product, title),
+          ),
+        );
+        this.products = markRaw(products);
       },
       // The key of the alert is the failure itself: not found, or the cities list's own error.
       (error: unknown) => void device.alert(paramText(error)),
@@ -101,31 +87,18 @@ export class TransportproductsCtrl {
     return `${this.cityName} - ${this.carrierName}`;
   }
 
-  /** Built at each render, so prices follow a change of language. */
-  get cards(): ProductCard[] {
-    return this.products.map((product, index) => {
-      const action = productAction(product);
-      const isStatic = product.type === 'STATIC';
-      return {
-        key: `${index}-${paramText(product.productId)}`,
-        product,
-        name: fieldText(product.name),
-        info: fieldText(
-          isStatic ? product.priceDescr : product.type === 'DYNAMIC' ? product.description : '',
-        ),
-        price: isStatic ? formatAmount(readNumber(product.price)) : '',
-        action,
-        button: action === null ? null : action === 'configureDynamic' ? 'configure' : 'buy',
-      };
-    });
+  /** The card's button, as its card says. */
+  act(card: CarrierTicketCard): void {
+    const action = card.onAction;
+    if (action) this[action](card.product);
   }
 
-  /** The card's button, by the product's type and parameters. */
-  act(card: ProductCard): void {
-    if (card.action) this[card.action](card.product);
+  /** The information button. */
+  info(card: CarrierTicketCard): void {
+    this[card.onInfo](card.product);
   }
 
-  info(product: TransportProduct): void {
+  showDetail(product: TransportProduct): void {
     this.gated(() => this.deps.ctx.nav.go(DETAIL_STATE, this.idsOf(product)));
   }
 
