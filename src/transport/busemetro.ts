@@ -43,7 +43,6 @@ export interface BusemetroDeps {
   now: () => number;
 }
 
-
 /**
  * The entry to transport tickets: the carriers of the current city on one tab, the products
  * bought recently on the other, each bought again, configured or explained with one tap.
