@@ -1,4 +1,3 @@
-import './kit/theme.css';
 import { readBuildSettings } from './core/buildSettings';
 import { createLogger } from './core/logger';
 import { emulatedPhoneRequested, insidePhoneShell, loadPlatform, WEB_BUILD } from './platform';
@@ -8,7 +7,8 @@ import { createBoot } from './startup/boot';
 import { START_STATE, startPicture } from './startup/startPicture';
 import { afterPaint, paintAhead } from './kit/paint';
 
-// The loader's first picture is plain markup in index.html. The start page holds only boot
+// The loader's first picture is plain markup in index.html, with the kit's look, which the build
+// puts into the page (vite.config.ts): it waits for no style sheet. The start page holds only boot
 // (the configuration) and what a retry needs to put that picture up again. Vue, the screens
 // and the services come in the next chunk.
 
