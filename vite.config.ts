@@ -38,11 +38,14 @@ function phoneContentSecurityPolicy(env: BuildEnv, ownOrigins: readonly string[]
 
 /**
  * The start page paints the loader and only then imports the rest of the application (`modules`;
- * the web build's platform binding too, which it awaits before that paint).
+ * the web build's platform binding too, which the start script asks for first).
  * The page itself fetches that chunk and the chunks it imports, beside the start chunk, so the
  * import finds them there; and their styles, as preloads: a style sheet linked in the head would
  * hold the loader's first paint until it has arrived. The import links them and waits for them
  * (Vite's preload helper), so they apply before the screens mount.
+ * The start script and these links come after the loader's markup: the parser may stop for a
+ * frame anywhere (index.html holds that frame back until the markup is in), and asking for each
+ * file costs the main thread a little. The browser's preload scanner has asked for them already.
  */
 function preloadApplication(...modules: string[]): Plugin {
   let base = '/';
@@ -54,8 +57,13 @@ function preloadApplication(...modules: string[]): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { bundle, chunk: entry }) {
+      handler(html, { bundle, chunk: entry }) {
         if (!bundle || !entry) return;
+        const startScript = /\s*(<script type="module"[^>]*\ssrc="[^"]*"[^>]*><\/script>)/;
+        const head = html.slice(0, html.indexOf('</head>'));
+        const script = startScript.exec(head)?.[1];
+        if (!script) throw new Error('index.html has no start script in its head');
+        const page = html.replace(startScript, '').replace('</body>', `  ${script}\n  </body>`);
         const chunks = Object.values(bundle).filter((o): o is Rollup.OutputChunk => o.type === 'chunk');
         const wanted: Rollup.OutputChunk[] = [];
         const visit = (chunk: Rollup.OutputChunk): void => {
@@ -74,16 +82,19 @@ function preloadApplication(...modules: string[]): Plugin {
         const link = (file: string, attrs: Record<string, string>): HtmlTagDescriptor => ({
           tag: 'link',
           attrs: { ...attrs, crossorigin: true, href: base + file },
-          injectTo: 'head',
+          injectTo: 'body',
         });
-        return [
-          ...wanted.map((c) => link(c.fileName, { rel: 'modulepreload' })),
-          ...wanted.flatMap((c) =>
-            [...(c.viteMetadata?.importedCss ?? [])].map((file) =>
-              link(file, { rel: 'preload', as: 'style' }),
+        return {
+          html: page,
+          tags: [
+            ...wanted.map((c) => link(c.fileName, { rel: 'modulepreload' })),
+            ...wanted.flatMap((c) =>
+              [...(c.viteMetadata?.importedCss ?? [])].map((file) =>
+                link(file, { rel: 'preload', as: 'style' }),
+              ),
             ),
-          ),
-        ];
+          ],
+        };
       },
     },
   };
@@ -219,7 +230,7 @@ export default defineConfig(({ mode }) => {
       pageStyle(fileURLToPath(new URL('src/kit/theme.css', import.meta.url))),
       preloadApplication(
         fileURLToPath(new URL('src/startup/application.ts', import.meta.url)),
-        // The web build's platform binding is asked for before anything is painted.
+        // The web build's platform binding is the first thing the start script asks for.
         ...(web ? [fileURLToPath(new URL('src/platform/web/index.ts', import.meta.url))] : []),
       ),
       // The web build is served from its own origin, never from the shell's.

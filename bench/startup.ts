@@ -283,24 +283,26 @@ async function againstBlank(
     base.push(await blankRun());
     app.push(await pageRun(async (page) => void extra.push(await then.measure(page))));
   }
-  const line = (pick: (p: Painted) => number, digits: number): string => {
-    const times = app.map(pick);
-    const blankTimes = base.map(pick);
-    // Each run's own ratio: the page and the blank page loaded just before it.
-    const ratios = times.map((time, run) => time / blankTimes[run]!);
+  // Each run's own ratio: the page against the blank page loaded just before it.
+  const runs = (pick: (p: Painted) => number, digits: number): string => {
+    const ratios = app.map((p, run) => pick(p) / pick(base[run]!));
+    const each = app.map(
+      (p, run) => `${pick(p).toFixed(digits)}/${pick(base[run]!).toFixed(digits)} ${ratios[run]!.toFixed(2)}`,
+    );
     return (
-      `first screen ${median(times).toFixed(digits)} ms, blank Vue first paint ${median(blankTimes).toFixed(digits)} ms, ` +
-      `ratio ${(median(times) / median(blankTimes)).toFixed(2)}; each run's ratio ${ratios.map((r) => r.toFixed(2)).join(', ')} ` +
-      `(median ${median(ratios).toFixed(2)}, lowest ${Math.min(...ratios).toFixed(2)}, highest ${Math.max(...ratios).toFixed(2)}, ` +
-      `${ratios.filter((r) => r <= 1.1).length} of ${RUNS} within 1.1)`
+      `${each.join(', ')}; median ${median(ratios).toFixed(2)}, lowest ${Math.min(...ratios).toFixed(2)}, ` +
+      `highest ${Math.max(...ratios).toFixed(2)}, ${ratios.filter((r) => r <= 1.1).length} of ${RUNS} within 1.1`
     );
   };
-  console.log(`${build.label}${slowdown}x CPU: ${line((p) => p.fine, 1)} (budget 1.1)`);
+  const times = app.map((p) => p.fine);
+  const blankTimes = base.map((p) => p.fine);
   console.log(
-    `  runs: first screen ${spread(app.map((p) => p.fine))} ms, blank ${spread(base.map((p) => p.fine))} ms; ` +
-      `${then.name} ${median(extra).toFixed(0)} ms (${spread(extra)})`,
+    `${build.label}${slowdown}x CPU: first screen ${median(times).toFixed(1)} ms, blank Vue first paint ` +
+      `${median(blankTimes).toFixed(1)} ms (medians), ratio ${(median(times) / median(blankTimes)).toFixed(2)} (budget 1.1, every run)`,
   );
-  console.log(`  the browser's own paint entries, in steps of 4 ms: ${line((p) => p.coarse, 0)}`);
+  console.log(`  each run, first screen/blank ms and ratio: ${runs((p) => p.fine, 1)}`);
+  console.log(`  ${then.name} ${median(extra).toFixed(0)} ms (${spread(extra)})`);
+  console.log(`  the browser's own paint entries, in steps of 4 ms: ${runs((p) => p.coarse, 0)}`);
   return { painted: app.map((p) => p.fine), then: extra };
 }
 
