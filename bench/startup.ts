@@ -77,6 +77,7 @@ const FIRST_SCREEN = `new Promise((resolve) => {
 interface TraceEvent {
   name: string;
   ts: number;
+  pid: number;
   args?: { data?: { navigationId?: string } };
 }
 
@@ -86,6 +87,8 @@ interface Painted {
   fine: number;
   /** The page's own paint entry, which the browser gives in steps of 4 ms. */
   coarse: number;
+  /** When the parser began on the page (the navigation's own time, the same work for any page). */
+  parsing: number;
 }
 
 /**
@@ -110,8 +113,19 @@ async function tracedLoad(page: Page, url: string, paintScript: string): Promise
   const paint = events.find((e) => e.name === 'firstContentfulPaint');
   const id = paint?.args?.data?.navigationId;
   const start = events.find((e) => e.name === 'navigationStart' && id && e.args?.data?.navigationId === id);
-  if (!paint || !start) throw new Error(`no first contentful paint in the trace of ${url}`);
-  return { fine: (paint.ts - start.ts) / 1000, coarse };
+  // The page's document, not the empty one its tab opened with: the last before the paint.
+  const parsing = events
+    .filter(
+      (e) =>
+        e.name === 'HTMLDocumentParser::DocumentElementAvailable' &&
+        e.pid === paint?.pid &&
+        e.ts > (start?.ts ?? Infinity) &&
+        e.ts < paint.ts,
+    )
+    .at(-1);
+  if (!paint || !start || !parsing) throw new Error(`no first contentful paint in the trace of ${url}`);
+  const since = (e: TraceEvent): number => (e.ts - start.ts) / 1000;
+  return { fine: since(paint), coarse, parsing: since(parsing) };
 }
 
 /** Navigation to the paint of the element carrying `elementtiming="<identifier>"`. */
@@ -301,6 +315,12 @@ async function againstBlank(
       `${median(blankTimes).toFixed(1)} ms (medians), ratio ${(median(times) / median(blankTimes)).toFixed(2)} (budget 1.1, every run)`,
   );
   console.log(`  each run, first screen/blank ms and ratio: ${runs((p) => p.fine, 1)}`);
+  // The navigation, up to the parser's start, is the browser's and the server's work before either
+  // page has a say, and it varies from load to load: the paint after it is each page's own.
+  console.log(
+    `  parsing began (the navigation's own time), first screen/blank ms: ${app.map((p, run) => `${p.parsing.toFixed(0)}/${base[run]!.parsing.toFixed(0)}`).join(', ')}`,
+  );
+  console.log(`  from there to the paint: ${runs((p) => p.fine - p.parsing, 1)}`);
   console.log(`  ${then.name} ${median(extra).toFixed(0)} ms (${spread(extra)})`);
   console.log(`  the browser's own paint entries, in steps of 4 ms: ${runs((p) => p.coarse, 0)}`);
   return { painted: app.map((p) => p.fine), then: extra };
@@ -314,7 +334,9 @@ async function main(): Promise<void> {
     configFile: false,
     build: { outDir: blankDir, emptyOutDir: true },
   });
-  const blank = await serveFolder(blankDir);
+  const served = await serveFolder(blankDir);
+  // Under the same host name as the application, so that both are reached the same way.
+  const blank = { ...served, url: served.url.replace('127.0.0.1', 'localhost') };
   const webDist = resolve(DIST_WEB ?? 'dist-web');
   const backend = await buildServer({
     port: 0,
