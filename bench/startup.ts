@@ -209,7 +209,7 @@ async function firstScreenLoads(browser: Browser, appUrl: string, label = ''): P
   console.log(
     `${label}first screen loads ${bodies.length} JS/CSS files and the page's own style, ${kib(total)} gzip (budget 60 KiB)`,
   );
-  console.log(`  ${kib(inline).padStart(8)}  the style in index.html, all the loader's first picture needs`);
+  console.log(`  ${kib(inline).padStart(8)}  the style in index.html itself`);
   for (const b of bodies)
     console.log(
       `  ${kib(b.size).padStart(8)}  ${b.path}${arrived.has(b.path) ? ' (arrived before the first paint)' : ''}`,
