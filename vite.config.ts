@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import vue from '@vitejs/plugin-vue';
@@ -37,10 +38,14 @@ function phoneContentSecurityPolicy(env: BuildEnv, ownOrigins: readonly string[]
 
 /**
  * The start page paints the loader and only then imports the rest of the application (`modules`;
- * the web build's platform binding too, which it awaits before that paint).
+ * the web build's platform binding too, which the start script asks for first).
  * The page itself fetches that chunk and the chunks it imports, beside the start chunk, so the
- * import finds them there; and it links their styles, so that the loader painted ahead of the
- * screens has its look from the first frame.
+ * import finds them there; and their styles, as preloads: a style sheet linked in the head would
+ * hold the loader's first paint until it has arrived. The import links them and waits for them
+ * (Vite's preload helper), so they apply before the screens mount.
+ * The start script and these links come after the loader's markup: the parser may stop for a
+ * frame anywhere (index.html holds that frame back until the markup is in), and asking for each
+ * file costs the main thread a little. The browser's preload scanner has asked for them already.
  */
 function preloadApplication(...modules: string[]): Plugin {
   let base = '/';
@@ -52,8 +57,13 @@ function preloadApplication(...modules: string[]): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { bundle, chunk: entry }) {
+      handler(html, { bundle, chunk: entry }) {
         if (!bundle || !entry) return;
+        const startScript = /\s*(<script type="module"[^>]*\ssrc="[^"]*"[^>]*><\/script>)/;
+        const head = html.slice(0, html.indexOf('</head>'));
+        const script = startScript.exec(head)?.[1];
+        if (!script) throw new Error('index.html has no start script in its head');
+        const page = html.replace(startScript, '').replace('</body>', `  ${script}\n  </body>`);
         const chunks = Object.values(bundle).filter((o): o is Rollup.OutputChunk => o.type === 'chunk');
         const wanted: Rollup.OutputChunk[] = [];
         const visit = (chunk: Rollup.OutputChunk): void => {
@@ -69,18 +79,45 @@ function preloadApplication(...modules: string[]): Plugin {
           if (!chunk) throw new Error(`no chunk holds ${module}: nothing to preload`);
           visit(chunk);
         }
-        const link = (rel: string, file: string): HtmlTagDescriptor => ({
+        const link = (file: string, attrs: Record<string, string>): HtmlTagDescriptor => ({
           tag: 'link',
-          attrs: { rel, crossorigin: true, href: base + file },
-          injectTo: 'head',
+          attrs: { ...attrs, crossorigin: true, href: base + file },
+          injectTo: 'body',
         });
-        return [
-          ...wanted.map((c) => link('modulepreload', c.fileName)),
-          ...wanted.flatMap((c) =>
-            [...(c.viteMetadata?.importedCss ?? [])].map((file) => link('stylesheet', file)),
-          ),
-        ];
+        return {
+          html: page,
+          tags: [
+            ...wanted.map((c) => link(c.fileName, { rel: 'modulepreload' })),
+            ...wanted.flatMap((c) =>
+              [...(c.viteMetadata?.importedCss ?? [])].map((file) =>
+                link(file, { rel: 'preload', as: 'style' }),
+              ),
+            ),
+          ],
+        };
       },
+    },
+  };
+}
+
+/**
+ * The kit's look (`src/kit/theme.css`) goes into index.html itself, as a style element: the
+ * loader's first picture then needs nothing but the page, where a style sheet linked in the head
+ * would hold that paint until it has arrived. Vite treats it as the page's own style.
+ */
+function pageStyle(file: string): Plugin {
+  return {
+    name: 'page-style',
+    // No module imports it, so the development server reloads the page when it changes.
+    configureServer(server) {
+      server.watcher.add(file);
+      server.watcher.on('change', (changed) => {
+        if (changed === file) server.ws.send({ type: 'full-reload' });
+      });
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler: () => [{ tag: 'style', children: readFileSync(file, 'utf8'), injectTo: 'head' }],
     },
   };
 }
@@ -190,9 +227,10 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vue(),
       ...(release ? [noSourceMaps()] : []),
+      pageStyle(fileURLToPath(new URL('src/kit/theme.css', import.meta.url))),
       preloadApplication(
         fileURLToPath(new URL('src/startup/application.ts', import.meta.url)),
-        // The web build's platform binding is asked for before anything is painted.
+        // The web build's platform binding is the first thing the start script asks for.
         ...(web ? [fileURLToPath(new URL('src/platform/web/index.ts', import.meta.url))] : []),
       ),
       // The web build is served from its own origin, never from the shell's.

@@ -1,8 +1,9 @@
 // Start-up of the built application against the blank-page baseline, in headless Chromium.
 // Prints figures; asserts nothing. Run: npm run bench (builds first).
+import { existsSync } from 'node:fs';
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { CHROMIUM_LAUNCH } from '../tests/chromium.ts';
@@ -11,9 +12,14 @@ import { buildServer } from '../backend/server.ts';
 import { serveFolder } from './serve.ts';
 
 const RUNS = 5;
-// `--dist <folder>` measures another build; `--first-screen` only the first screen against the blank page.
-const at = process.argv.indexOf('--dist');
-const DIST = at >= 0 ? process.argv[at + 1] : undefined;
+// `--dist <folder>` and `--dist-web <folder>` measure other builds (a before-and-after comparison
+// in one machine state); `--first-screen` only the first screens against the blank page.
+function option(name: string): string | undefined {
+  const at = process.argv.indexOf(name);
+  return at >= 0 ? process.argv[at + 1] : undefined;
+}
+const DIST = option('--dist');
+const DIST_WEB = option('--dist-web');
 const FIRST_SCREEN_ONLY = process.argv.includes('--first-screen');
 
 function median(values: number[]): number {
@@ -51,27 +57,75 @@ const FIRST_PAINT = `new Promise((resolve) => {
   new PerformanceObserver(() => found() !== undefined && resolve(found())).observe({ type: 'paint', buffered: true });
 })`;
 
-async function firstPaint(page: Page): Promise<number> {
-  return (await page.evaluate(FIRST_PAINT)) as number;
-}
-
 // Waiting with Playwright's locators would inject its helper script into the page while the
 // application starts, and that costs the main thread tens of milliseconds at 4x: the waits
 // below are small page scripts instead.
 
 /**
- * Navigation to the first screen shown. The loader is painted ahead of the screens as plain
- * markup and nothing is painted before it, so its picture is the page's first contentful paint.
+ * The loader is painted ahead of the screens as plain markup and nothing is painted before it,
+ * so its picture is the page's first contentful paint: this waits for both.
  */
-async function firstScreen(page: Page): Promise<number> {
-  return (await page.evaluate(`new Promise((resolve) => {
-    const check = () => {
-      const painted = performance.getEntriesByName('first-contentful-paint')[0];
-      if (painted && document.querySelector('.loader__text')) resolve(painted.startTime);
-      else setTimeout(check, 20);
-    };
-    check();
-  })`)) as number;
+const FIRST_SCREEN = `new Promise((resolve) => {
+  const check = () => {
+    const painted = performance.getEntriesByName('first-contentful-paint')[0];
+    if (painted && document.querySelector('.loader__text')) resolve(painted.startTime);
+    else setTimeout(check, 20);
+  };
+  check();
+})`;
+
+interface TraceEvent {
+  name: string;
+  ts: number;
+  pid: number;
+  args?: { data?: { navigationId?: string } };
+}
+
+/** A load's first contentful paint, from navigation, in milliseconds. */
+interface Painted {
+  /** From the browser's trace, in microseconds. */
+  fine: number;
+  /** The page's own paint entry, which the browser gives in steps of 4 ms. */
+  coarse: number;
+  /** When the parser began on the page (the navigation's own time, the same work for any page). */
+  parsing: number;
+}
+
+/**
+ * Navigates to `url` and waits for `paintScript`. The first contentful paint comes from a trace of
+ * the load (navigation start and first contentful paint, both in microseconds): the page's own
+ * entry rounds it up to 4 ms, a tenth of a paint at 1x. The paint is the frame's presentation,
+ * so it still waits for the display's next refresh, as on a phone.
+ */
+async function tracedLoad(page: Page, url: string, paintScript: string): Promise<Painted> {
+  const cdp = await page.context().newCDPSession(page);
+  const events: TraceEvent[] = [];
+  const collect = (payload: { value: object[] }): void =>
+    void events.push(...(payload.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', { categories: 'loading,blink.user_timing', transferMode: 'ReportEvents' });
+  await page.goto(url);
+  const coarse = (await page.evaluate(paintScript)) as number;
+  const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.end');
+  await complete;
+  await cdp.detach();
+  const paint = events.find((e) => e.name === 'firstContentfulPaint');
+  const id = paint?.args?.data?.navigationId;
+  const start = events.find((e) => e.name === 'navigationStart' && id && e.args?.data?.navigationId === id);
+  // The page's document, not the empty one its tab opened with: the last before the paint.
+  const parsing = events
+    .filter(
+      (e) =>
+        e.name === 'HTMLDocumentParser::DocumentElementAvailable' &&
+        e.pid === paint?.pid &&
+        e.ts > (start?.ts ?? Infinity) &&
+        e.ts < paint.ts,
+    )
+    .at(-1);
+  if (!paint || !start || !parsing) throw new Error(`no first contentful paint in the trace of ${url}`);
+  const since = (e: TraceEvent): number => (e.ts - start.ts) / 1000;
+  return { fine: since(paint), coarse, parsing: since(parsing) };
 }
 
 /** Navigation to the paint of the element carrying `elementtiming="<identifier>"`. */
@@ -114,39 +168,52 @@ async function launchToHome(
   return time;
 }
 
-/** What the first screen loads: the JS and CSS that had arrived when the loader was painted. */
+/**
+ * What the first screen loads: the page's own style and every JS and CSS file the page names (the
+ * start script, the modules and styles it preloads beside it), whether or not they have arrived
+ * by the first paint; which of them had is printed beside each.
+ */
 async function firstScreenLoads(browser: Browser, appUrl: string, label = ''): Promise<void> {
   const page = await newPage(browser, 1, label ? PHONE_BROWSER : undefined);
   await page.goto(appUrl);
-  const painted = await firstScreen(page);
-  const urls = (await page.evaluate(
-    `performance.getEntriesByType('resource').filter((r) => /\\.(js|css)$/.test(new URL(r.name).pathname) && r.responseEnd <= ${painted}).map((r) => r.name)`,
-  )) as string[];
+  const painted = (await page.evaluate(FIRST_SCREEN)) as number;
+  const arrived = new Set(
+    (await page.evaluate(
+      `performance.getEntriesByType('resource').filter((r) => r.responseEnd <= ${painted}).map((r) => new URL(r.name).pathname)`,
+    )) as string[],
+  );
+  await page.context().close();
+  const html = await (await fetch(appUrl)).text();
+  const named = [
+    ...new Set(
+      [
+        ...html.matchAll(
+          /<script[^>]*\ssrc="([^"]+)"|<link[^>]*\srel="(?:stylesheet|modulepreload|preload)"[^>]*\shref="([^"]+)"/g,
+        ),
+      ]
+        .map((m) => m[1] ?? m[2]!)
+        .filter((path) => /\.(js|css)$/.test(path)),
+    ),
+  ];
   const bodies = await Promise.all(
-    urls.map(async (url) => ({
-      url,
-      size: gzipSync(Buffer.from(await (await fetch(url)).arrayBuffer())).length,
+    named.map(async (path) => ({
+      path,
+      size: gzipSync(Buffer.from(await (await fetch(new URL(path, appUrl))).arrayBuffer())).length,
     })),
   );
-  const total = bodies.reduce((sum, b) => sum + b.size, 0);
+  const inline = gzipSync(
+    [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join(''),
+  ).length;
+  const total = inline + bodies.reduce((sum, b) => sum + b.size, 0);
+  const kib = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KiB`;
   console.log(
-    `${label}first screen loads ${bodies.length} JS/CSS files, ${(total / 1024).toFixed(1)} KiB gzip (budget 60 KiB)`,
+    `${label}first screen loads ${bodies.length} JS/CSS files and the page's own style, ${kib(total)} gzip (budget 60 KiB)`,
   );
+  console.log(`  ${kib(inline).padStart(8)}  the style in index.html itself`);
   for (const b of bodies)
-    console.log(`  ${(b.size / 1024).toFixed(1).padStart(6)} KiB  ${new URL(b.url).pathname}`);
-  // Of those, the loader waits only for the start script and the style sheets the page names;
-  // the modules it preloads come beside them.
-  const html = await (await fetch(appUrl)).text();
-  const awaited = new Set(
-    [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"|<link[^>]*rel="stylesheet"[^>]*\shref="([^"]+)"/g)].map(
-      (m) => m[1] ?? m[2],
-    ),
-  );
-  const startSize = bodies
-    .filter((b) => awaited.has(new URL(b.url).pathname))
-    .reduce((sum, b) => sum + b.size, 0);
-  console.log(`  of them the start script and the styles: ${(startSize / 1024).toFixed(1)} KiB gzip`);
-  await page.context().close();
+    console.log(
+      `  ${kib(b.size).padStart(8)}  ${b.path}${arrived.has(b.path) ? ' (arrived before the first paint)' : ''}`,
+    );
 }
 
 /** Records when the page asks for its service worker (page script: a string, see above). */
@@ -194,6 +261,71 @@ async function offlineAgainstOnline(browser: Browser, webUrl: string, slowdown: 
   console.log(`  runs: no connection ${spread(offline)} ms, online ${spread(online)} ms`);
 }
 
+/** The first screen of one build against the blank page's first paint, five runs at one CPU rate. */
+async function againstBlank(
+  browser: Browser,
+  blankUrl: string,
+  build: { label: string; url: string; userAgent?: string; initScript?: string },
+  slowdown: number,
+  // What else each run measures on the page once its first screen is painted, in milliseconds.
+  then: { name: string; measure: (page: Page) => Promise<number> },
+): Promise<{ painted: number[]; then: number[] }> {
+  const load = async (
+    url: string,
+    paintScript: string,
+    keep: (page: Page) => Promise<void>,
+  ): Promise<Painted> => {
+    // The blank page in the same browser as the page it is paired with (the web build's: a phone's).
+    const page = await newPage(browser, slowdown, build.userAgent);
+    if (url !== blankUrl && build.initScript) await page.addInitScript(build.initScript);
+    const painted = await tracedLoad(page, url, paintScript);
+    await keep(page);
+    await page.context().close();
+    return painted;
+  };
+  const pageRun = (after: (page: Page) => Promise<void>): Promise<Painted> =>
+    load(build.url, FIRST_SCREEN, after);
+  const blankRun = (): Promise<Painted> => load(blankUrl, FIRST_PAINT, async () => undefined);
+  // One load of each first, unmeasured: the browser's first navigations are slower, and that
+  // would fall on whichever page comes first.
+  await blankRun();
+  await pageRun(async () => undefined);
+  const app: Painted[] = [];
+  const base: Painted[] = [];
+  const extra: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    base.push(await blankRun());
+    app.push(await pageRun(async (page) => void extra.push(await then.measure(page))));
+  }
+  // Each run's own ratio: the page against the blank page loaded just before it.
+  const runs = (pick: (p: Painted) => number, digits: number): string => {
+    const ratios = app.map((p, run) => pick(p) / pick(base[run]!));
+    const each = app.map(
+      (p, run) => `${pick(p).toFixed(digits)}/${pick(base[run]!).toFixed(digits)} ${ratios[run]!.toFixed(2)}`,
+    );
+    return (
+      `${each.join(', ')}; median ${median(ratios).toFixed(2)}, lowest ${Math.min(...ratios).toFixed(2)}, ` +
+      `highest ${Math.max(...ratios).toFixed(2)}, ${ratios.filter((r) => r <= 1.1).length} of ${RUNS} within 1.1`
+    );
+  };
+  const times = app.map((p) => p.fine);
+  const blankTimes = base.map((p) => p.fine);
+  console.log(
+    `${build.label}${slowdown}x CPU: first screen ${median(times).toFixed(1)} ms, blank Vue first paint ` +
+      `${median(blankTimes).toFixed(1)} ms (medians), ratio ${(median(times) / median(blankTimes)).toFixed(2)} (budget 1.1, every run)`,
+  );
+  console.log(`  each run, first screen/blank ms and ratio: ${runs((p) => p.fine, 1)}`);
+  // The navigation, up to the parser's start, is the browser's and the server's work before either
+  // page has a say, and it varies from load to load: the paint after it is each page's own.
+  console.log(
+    `  parsing began (the navigation's own time), first screen/blank ms: ${app.map((p, run) => `${p.parsing.toFixed(0)}/${base[run]!.parsing.toFixed(0)}`).join(', ')}`,
+  );
+  console.log(`  from there to the paint: ${runs((p) => p.fine - p.parsing, 1)}`);
+  console.log(`  ${then.name} ${median(extra).toFixed(0)} ms (${spread(extra)})`);
+  console.log(`  the browser's own paint entries, in steps of 4 ms: ${runs((p) => p.coarse, 0)}`);
+  return { painted: app.map((p) => p.fine), then: extra };
+}
+
 async function main(): Promise<void> {
   const blankDir = await mkdtemp(join(tmpdir(), 'blank-vue-'));
   await build({
@@ -202,49 +334,53 @@ async function main(): Promise<void> {
     configFile: false,
     build: { outDir: blankDir, emptyOutDir: true },
   });
-  const blank = await serveFolder(blankDir);
+  const served = await serveFolder(blankDir);
+  // Under the same host name as the application, so that both are reached the same way.
+  const blank = { ...served, url: served.url.replace('127.0.0.1', 'localhost') };
+  const webDist = resolve(DIST_WEB ?? 'dist-web');
   const backend = await buildServer({
     port: 0,
     dataDir: join(blankDir, 'backend-data'),
-    ...(DIST ? { distDir: DIST } : {}),
+    ...(DIST ? { distDir: resolve(DIST) } : {}),
+    webDistDir: webDist,
   });
   await backend.listen({ port: 0, host: '127.0.0.1' });
   const address = backend.server.address();
   const appUrl = `http://localhost:${typeof address === 'object' && address ? address.port : 0}/`;
+  // The web build, in a phone's browser, served by the back-end at /web/.
+  const webUrl = `${appUrl}web/`;
+  const webBuilt = existsSync(join(webDist, 'index.html'));
   const browser = await chromium.launch({
     ...CHROMIUM_LAUNCH,
   });
 
   try {
-    for (const slowdown of [1, 4]) {
-      const app: number[] = [];
-      const mounted: number[] = [];
-      const base: number[] = [];
-      for (let run = 0; run < RUNS; run++) {
-        const blankPage = await newPage(browser, slowdown);
-        await blankPage.goto(blank.url);
-        base.push(await firstPaint(blankPage));
-        await blankPage.context().close();
-
-        const appPage = await newPage(browser, slowdown);
-        await appPage.goto(appUrl);
-        app.push(await firstScreen(appPage));
-        mounted.push(await screensMounted(appPage));
-        await appPage.context().close();
-      }
-      const ratio = median(app) / median(base);
-      // Each run's own ratio: the page and the blank page measured one after the other.
-      const ratios = app.map((time, run) => time / base[run]!);
-      console.log(
-        `${slowdown}x CPU: first screen ${median(app).toFixed(0)} ms, blank Vue first paint ${median(base).toFixed(0)} ms, ratio ${ratio.toFixed(2)} (budget 1.1); the screens draw it at ${median(mounted).toFixed(0)} ms`,
+    for (const slowdown of [1, 4])
+      await againstBlank(browser, blank.url, { label: '', url: appUrl }, slowdown, {
+        name: 'the screens draw it at',
+        measure: screensMounted,
+      });
+    const webFirstScreen = async (slowdown: number): Promise<void> => {
+      const { painted, then: registered } = await againstBlank(
+        browser,
+        blank.url,
+        { label: 'web build, ', url: webUrl, userAgent: PHONE_BROWSER, initScript: REGISTRATION_CLOCK },
+        slowdown,
+        {
+          name: 'service worker asked for at',
+          measure: async (page) => (await page.evaluate(REGISTERED_AT)) as number,
+        },
       );
       console.log(
-        `  runs: first screen ${spread(app)} ms, blank ${spread(base)} ms, the screens ${spread(mounted)} ms; ` +
-          `ratio of each run median ${median(ratios).toFixed(2)}, lowest ${Math.min(...ratios).toFixed(2)}, highest ${Math.max(...ratios).toFixed(2)} ` +
-          `(${ratios.filter((r) => r <= 1.1).length} of ${RUNS} within 1.1)`,
+        `  the service worker asked for after the first screen in ${registered.filter((at, i) => at > painted[i]!).length} of ${RUNS} runs`,
       );
+    };
+    if (!webBuilt)
+      console.log(`no web build in ${webDist} (npm run build:web): its first screen is not measured`);
+    if (FIRST_SCREEN_ONLY) {
+      if (webBuilt) for (const slowdown of [1, 4]) await webFirstScreen(slowdown);
+      return;
     }
-    if (FIRST_SCREEN_ONLY) return;
 
     for (const slowdown of [1, 4]) {
       for (const cached of [false, true]) {
@@ -259,36 +395,8 @@ async function main(): Promise<void> {
 
     await firstScreenLoads(browser, appUrl);
 
-    // The web build, in a phone's browser, served by the back-end at /web/.
-    const webUrl = `${appUrl}web/`;
-    for (const slowdown of [1, 4]) {
-      const web: number[] = [];
-      const base: number[] = [];
-      const registered: number[] = [];
-      for (let run = 0; run < RUNS; run++) {
-        const blankPage = await newPage(browser, slowdown);
-        await blankPage.goto(blank.url);
-        base.push(await firstPaint(blankPage));
-        await blankPage.context().close();
-
-        const webPage = await newPage(browser, slowdown, PHONE_BROWSER);
-        await webPage.addInitScript(REGISTRATION_CLOCK);
-        await webPage.goto(webUrl);
-        web.push(await firstScreen(webPage));
-        registered.push((await webPage.evaluate(REGISTERED_AT)) as number);
-        await webPage.context().close();
-      }
-      const ratio = median(web) / median(base);
-      console.log(
-        `web build, ${slowdown}x CPU: first screen ${median(web).toFixed(0)} ms, blank Vue first paint ${median(base).toFixed(0)} ms, ratio ${ratio.toFixed(2)} (budget 1.1); service worker registered at ${median(registered).toFixed(0)} ms, after the first screen in ${registered.filter((at, i) => at > (web[i] ?? Infinity)).length} of ${RUNS} runs`,
-      );
-      const ratios = web.map((time, run) => time / base[run]!);
-      console.log(
-        `  runs: first screen ${spread(web)} ms, blank ${spread(base)} ms, registration ${spread(registered)} ms; ` +
-          `ratio of each run median ${median(ratios).toFixed(2)}, lowest ${Math.min(...ratios).toFixed(2)}, highest ${Math.max(...ratios).toFixed(2)} ` +
-          `(${ratios.filter((r) => r <= 1.1).length} of ${RUNS} within 1.1)`,
-      );
-    }
+    if (!webBuilt) return;
+    for (const slowdown of [1, 4]) await webFirstScreen(slowdown);
     await firstScreenLoads(browser, webUrl, 'web build: ');
     for (const slowdown of [1, 4]) await offlineAgainstOnline(browser, webUrl, slowdown);
   } finally {

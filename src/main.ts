@@ -1,4 +1,3 @@
-import './kit/theme.css';
 import { readBuildSettings } from './core/buildSettings';
 import { createLogger } from './core/logger';
 import { emulatedPhoneRequested, insidePhoneShell, loadPlatform, WEB_BUILD } from './platform';
@@ -8,7 +7,8 @@ import { createBoot } from './startup/boot';
 import { START_STATE, startPicture } from './startup/startPicture';
 import { afterPaint, paintAhead } from './kit/paint';
 
-// The loader's first picture is plain markup in index.html. The start page holds only boot
+// The loader's first picture is plain markup in index.html, with the kit's look, which the build
+// puts into the page (vite.config.ts): it waits for no style sheet. The start page holds only boot
 // (the configuration) and what a retry needs to put that picture up again. Vue, the screens
 // and the services come in the next chunk.
 
@@ -32,7 +32,11 @@ const logger = createLogger({
     WEB_BUILD || emulatedPhoneRequested() || insidePhoneShell() ? (line) => console.log(line) : undefined,
 });
 
-void loadPlatform().then((platform) => {
+// The start script may come before the browser's first frame (its file is at hand, the frame
+// waits for the display's refresh): the page's own picture is painted before the start's work.
+const platformLoaded = afterPaint().then(loadPlatform);
+
+void platformLoaded.then((platform) => {
   if (platform.logOutput) logger.usePhoneOutput(platform.logOutput);
   const early = {
     kvStore: createKeyValueStore(platform.storage, logger),
@@ -47,11 +51,11 @@ void loadPlatform().then((platform) => {
     start: (config) => {
       // Every launch opens on the loader. Its picture goes up at once; the screens mount
       // behind that frame and take over with the same picture.
-      // index.html holds it already, unless a failed boot took it down before a retry.
+      // index.html holds it, painted already, unless a failed boot took it down before a retry.
       const container = document.querySelector('#app');
-      if (container && !container.querySelector('[data-painted-ahead]'))
-        paintAhead(container, START_STATE, startPicture());
-      void afterPaint()
+      const again = container !== null && !container.querySelector('[data-painted-ahead]');
+      if (again) paintAhead(container, START_STATE, startPicture());
+      void (again ? afterPaint() : Promise.resolve())
         .then(async () => {
           showTabIcon();
           // The browser's copy of the application is looked after once the first screen is up;

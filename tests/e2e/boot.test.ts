@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import {
   afterAppTimers,
   CONFIG_ROUTE,
@@ -166,5 +167,49 @@ for (const host of HOSTS) {
     expect(shown.every((f) => f.loaderTexts === 1)).toBe(true);
     expect(shown.some((f) => !f.paintedAhead)).toBe(true);
     await expect(page.locator('[data-painted-ahead]')).toHaveCount(0);
+  });
+}
+
+/** Holds every request that `match` takes until the returned function is called. */
+async function hold(page: Page, match: string | ((url: URL) => boolean)): Promise<() => void> {
+  let release = (): void => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(match, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+for (const host of [
+  { name: 'the development host', path: '/' },
+  { name: 'the web build', path: '/web/' },
+]) {
+  test(`in ${host.name} the loader looks the same before any script has run and once the screens have taken it over`, async ({
+    page,
+  }, testInfo) => {
+    const html = await (await page.request.get(host.path)).text();
+    const startScript = /<script type="module"[^>]*\ssrc="([^"]+)"/.exec(html)?.[1] ?? '';
+    expect(startScript).not.toBe('');
+    // With the start script held back the page shows only what it paints by itself; with the
+    // cities held the screens keep the loader up, and with the translation table held it keeps
+    // the text it is first drawn with.
+    const releaseStart = await hold(page, (url) => url.pathname === startScript);
+    const releaseData = [await hold(page, '**/api/client/cities*'), await hold(page, '**/static/langs/**')];
+    await page.goto(host.path, { waitUntil: 'commit' });
+    await expect
+      .poll(() => page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length))
+      .toBe(1);
+    await expect(page.locator('[data-painted-ahead] .loader__text')).toHaveText('Loading...');
+    const pageAlone = await page.screenshot();
+    releaseStart();
+    await expect(page.locator('[data-painted-ahead]')).toHaveCount(0);
+    await expect(loaderText(page)).toHaveText('Loading...');
+    const screens = await page.screenshot();
+    for (const release of releaseData) release();
+    await testInfo.attach('painted by the page', { body: pageAlone, contentType: 'image/png' });
+    await testInfo.attach('taken over by the screens', { body: screens, contentType: 'image/png' });
+    expect(screens.equals(pageAlone), 'the same pixels before and after the take-over').toBe(true);
+    await expectStarted(page);
   });
 }
