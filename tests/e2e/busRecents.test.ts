@@ -364,7 +364,7 @@ test.describe('the recents tab of the bus screen', () => {
       await expect.poll(() => shownCards(page)).toEqual(shown.map(staticCard));
       if (shown.length === 0) {
         await expect(busScreen(page).getByText('Nessun recente')).toBeVisible();
-        await page.screenshot({ path: '/tmp/shots-E/recents-empty.png' });
+        await page.screenshot({ path: test.info().outputPath('recents-empty.png') });
       }
       // Hidden entries stay stored.
       expect(await storedIdentities(page)).toEqual([identity(STATIC), identity(OTHER_STATIC)]);

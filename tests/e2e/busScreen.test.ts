@@ -19,7 +19,6 @@ import {
 
 const IT = TRANSLATIONS.it_IT as Record<string, string>;
 const CITIES_ROUTE = '**/api/client/cities*';
-const SHOTS = '/tmp/shots-E';
 /** Lines the home screen logs when the position is refused at launch. */
 const REFUSED_POSITION = [/automatic location fails/, /Geocoder failed/, /geoService/];
 
@@ -108,14 +107,14 @@ test.describe('the transport tab of the bus screen', () => {
     await expect(cityField(page)).toHaveValue(ROMA.name);
     await expect(hitList(page)).toHaveCount(0);
     await expect(carrierRows(page)).toHaveText(carrierNames(ROMA));
-    await page.screenshot({ path: `${SHOTS}/transport.png` });
+    await page.screenshot({ path: test.info().outputPath(`transport.png`) });
 
     await busScreen(page).getByRole('button', { name: 'Cancella' }).click();
     await expect(cityField(page)).toBeFocused();
     await cityField(page).pressSequentially(MILANO.name.slice(0, 2).toLowerCase());
     await expect(hitList(page).getByRole('button')).toHaveText([MILANO.name]);
     await expect(carrierRows(page)).toHaveCount(0);
-    await page.screenshot({ path: `${SHOTS}/transport-search.png` });
+    await page.screenshot({ path: test.info().outputPath(`transport-search.png`) });
     await hitList(page).getByRole('button', { name: MILANO.name }).click();
     await expect(carrierRows(page)).toHaveText(carrierNames(MILANO));
     expect(await storedJson(page, 'selectedCityData')).toMatchObject({ id: MILANO.id });
@@ -139,7 +138,7 @@ test.describe('the transport tab of the bus screen', () => {
     await openBusScreen(page);
     await expect(cityField(page)).toHaveValue('');
     await expect(hitList(page)).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/transport-no-city.png` });
+    await page.screenshot({ path: test.info().outputPath(`transport-no-city.png`) });
 
     await phoneCall(page, 'back');
     await expect(page.locator('section.screen[data-state="app.home"]')).toBeVisible();
@@ -183,6 +182,6 @@ test.describe('the transport tab of the bus screen', () => {
     await busScreen(page).getByRole('tab', { name: 'RECENTI' }).click();
     await expect(busScreen(page).locator('article.ticket-card')).toHaveCount(2);
     await expectAccessible(page);
-    await page.screenshot({ path: `${SHOTS}/recents.png` });
+    await page.screenshot({ path: test.info().outputPath(`recents.png`) });
   });
 });

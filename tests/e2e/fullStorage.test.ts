@@ -18,7 +18,6 @@ import {
 const IT = TRANSLATIONS.it_IT ?? {};
 const NOT_KEPT = 'PURCHASE_NOT_KEPT_IN_RECENTS';
 const DB_KEY = 'DURUDAVAZAVIV.db';
-const SHOTS = '/tmp/shots-storage';
 
 // Rome's first carrier with a plain ticket: no params, no route.
 const ROMA = CITIES.find((city) => city.name === 'ROMA')!;
@@ -123,7 +122,7 @@ test.describe('with the storage full in the development host', () => {
 
     // No purchase alert in a development host: this one alone.
     await expect(appAlert(page)).toContainText(IT[NOT_KEPT]!);
-    await page.screenshot({ path: `${SHOTS}/not-kept-devhost.png` });
+    await page.screenshot({ path: test.info().outputPath(`not-kept-devhost.png`) });
     await appAlert(page).getByRole('button', { name: 'OK' }).click();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     const database = await storedDatabase(page);
@@ -155,7 +154,7 @@ for (const phone of PHONES) {
     await expect(appAlert(page)).toContainText(IT.PRODUCT_BUY_RESPONSE_ALERT!);
     await appAlert(page).getByRole('button', { name: 'OK' }).click();
     await expect(appAlert(page)).toContainText(IT[NOT_KEPT]!);
-    await page.screenshot({ path: `${SHOTS}/not-kept-${phone}.png` });
+    await page.screenshot({ path: test.info().outputPath(`not-kept-${phone}.png`) });
     await appAlert(page).getByRole('button', { name: 'OK' }).click();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     // Once per purchase.
@@ -207,7 +206,7 @@ test('with the storage full on android, a parking permit with its remembered pla
   await expect(appAlert(page)).toContainText(IT.PRODUCT_BUY_RESPONSE_ALERT!);
   await appAlert(page).getByRole('button', { name: 'OK' }).click();
   await expect(appAlert(page)).toContainText(IT[NOT_KEPT]!);
-  await page.screenshot({ path: `${SHOTS}/not-kept-parking-android.png` });
+  await page.screenshot({ path: test.info().outputPath(`not-kept-parking-android.png`) });
   await appAlert(page).getByRole('button', { name: 'OK' }).click();
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
   expect(await storedJson(page, 'recentParkingProducts')).toBeNull();

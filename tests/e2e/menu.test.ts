@@ -85,7 +85,7 @@ test.describe('the side menu in the emulated phone', () => {
 
     await openMenu(page);
     await expectAccessible(page);
-    await page.screenshot({ path: '/tmp/menu-android.png' });
+    await page.screenshot({ path: test.info().outputPath('menu-android.png') });
     await phoneCall(page, 'back');
     await expect(sideMenu(page)).toBeHidden();
     await expect(dialog(page, 'Velto Dozozora')).toHaveCount(0);
@@ -102,7 +102,7 @@ test.describe('the side menu in the emulated phone', () => {
     await expect(cityField(page)).toHaveValue('ROMA');
     await cityField(page).fill('mi');
     await expect(hitList(page).getByRole('button')).toHaveText(['MILANO']);
-    await page.screenshot({ path: '/tmp/menu-search.png' });
+    await page.screenshot({ path: test.info().outputPath('menu-search.png') });
     await phoneCall(page, 'back');
     // ROMA has transport, so the search ends: the list goes and the city is back in the field.
     await expect(hitList(page)).toHaveCount(0);
@@ -204,7 +204,7 @@ test.describe('the side menu in the emulated phone', () => {
     await launch(page, { phone: 'windowsphone' });
     await expect(screen(page, 'app.home')).toBeVisible();
     await openMenu(page);
-    await page.screenshot({ path: '/tmp/menu-windowsphone.png' });
+    await page.screenshot({ path: test.info().outputPath('menu-windowsphone.png') });
     const width = await sideMenu(page).evaluate((el) => el.getBoundingClientRect().width);
     expect(width).toBeCloseTo(0.8 * 390, 0);
     await phoneCall(page, 'back');

@@ -179,7 +179,7 @@ test.describe('the parameters form in the emulated phone', () => {
     await expect(card).toHaveAttribute('placeholder', 'Es. 0123456789');
     await expect(buyButton(page)).toBeDisabled();
     await expectAccessible(page);
-    await page.screenshot({ path: '/tmp/shots-G/params-form.png' });
+    await page.screenshot({ path: test.info().outputPath('params-form.png') });
 
     await email.fill('ada@esempio.it');
     await expect(buyButton(page)).toBeDisabled();
@@ -265,7 +265,7 @@ test.describe('the parameters form in the emulated phone', () => {
     await expect(form(page)).not.toContainText('PREZZO:');
     await form(page).getByLabel('Passeggero *').fill('Ada Lovelace');
     await rememberBox(page).check();
-    await page.screenshot({ path: '/tmp/shots-G/params-form-route.png' });
+    await page.screenshot({ path: test.info().outputPath('params-form-route.png') });
     await buyButton(page).click();
     await expect(dialog(page, 'Conferma acquisto')).toContainText('PREZZO € 12,00');
     await confirmPurchase(page);

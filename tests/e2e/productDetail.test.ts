@@ -114,7 +114,7 @@ test.describe('the product detail screen', () => {
     await expect(page.getByRole('heading', { name: 'Dettagli' })).toBeVisible();
     await expect(detailText(page)).toHaveText(WITH_INFO.productInfo!);
     await expectAccessible(page);
-    await page.screenshot({ path: '/tmp/shots-F/productdetail.png' });
+    await page.screenshot({ path: test.info().outputPath('productdetail.png') });
   });
 
   // The Italian table gives the key's own words; the English one shows that the key is found.

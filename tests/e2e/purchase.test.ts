@@ -487,11 +487,11 @@ test.describe('the products of a carrier', () => {
     await expect(card(page, 'Tratta').locator('.ticket-card__price')).toHaveCount(0);
     await expect(card(page, 'Tratta').getByRole('button', { name: 'Configura' })).toBeVisible();
     await expectAccessible(page);
-    await page.screenshot({ path: '/tmp/shots-F/transportproducts-kinds.png' });
+    await page.screenshot({ path: test.info().outputPath('transportproducts-kinds.png') });
     await screen(page, PRODUCTS_STATE)
       .locator('main')
       .evaluate((main) => main.scrollTo(0, main.scrollHeight));
-    await page.screenshot({ path: '/tmp/shots-F/transportproducts-kinds-end.png' });
+    await page.screenshot({ path: test.info().outputPath('transportproducts-kinds-end.png') });
 
     // The param left after the unusable one still asks for its form.
     await card(page, 'Abbonamento').getByRole('button', { name: 'Acquista' }).click();
@@ -513,10 +513,10 @@ test.describe('the products of a carrier', () => {
     await openCarrier(page, CARRIER.name);
     await expect(card(page, TICKET.name)).toBeVisible();
     await expectAccessible(page);
-    await page.screenshot({ path: '/tmp/shots-F/transportproducts.png' });
+    await page.screenshot({ path: test.info().outputPath('transportproducts.png') });
     await screen(page, PRODUCTS_STATE)
       .locator('main')
       .evaluate((main) => main.scrollTo(0, main.scrollHeight));
-    await page.screenshot({ path: '/tmp/shots-F/transportproducts-end.png' });
+    await page.screenshot({ path: test.info().outputPath('transportproducts-end.png') });
   });
 });

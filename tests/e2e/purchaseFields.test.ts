@@ -229,7 +229,7 @@ test.describe('fields of any JSON type', () => {
       await expect(productCard(page, SPOILT_TEXTS.name).locator('.ticket-card__lines')).toHaveText('');
       await expect(products(page)).not.toContainText('"a"');
       await expect(products(page)).not.toContainText('object');
-      await page.screenshot({ path: '/tmp/shots-17a/products-typed-fields.png' });
+      await page.screenshot({ path: test.info().outputPath('products-typed-fields.png') });
 
       // A number of spaces, then a text that is a list: refused at once, nothing recorded.
       for (const [product, field] of [
@@ -251,7 +251,7 @@ test.describe('fields of any JSON type', () => {
       // The gate is open again: the numbered ticket asks, and goes to its digits.
       await productCard(page, NUMBERED.name).getByRole('button', { name: 'Acquista' }).click();
       expect(await confirmationBody(page)).toContain('€ 1,50 - 100 minuti\nPREZZO € 1,50');
-      await page.screenshot({ path: '/tmp/shots-17a/confirmation-typed-fields.png' });
+      await page.screenshot({ path: test.info().outputPath('confirmation-typed-fields.png') });
       await confirm(page, phone !== undefined);
       await expect.poll(() => storedIds(page, 'latestproducts')).toEqual([NUMBERED.productId]);
       if (phone) expect(await sent(page)).toEqual([['4850999', 'NUM 100']]);
@@ -294,7 +294,7 @@ test.describe('fields of any JSON type', () => {
       await expect(form.getByRole('heading', { name: PERMIT.name })).toBeVisible();
       await expect(form.locator('.parking-form__price')).toHaveText(/^PREZZO: 2,50\s€$/);
       await expect(form).not.toContainText('"a"');
-      await page.screenshot({ path: '/tmp/shots-17a/parking-typed-fields.png' });
+      await page.screenshot({ path: test.info().outputPath('parking-typed-fields.png') });
       await form.getByRole('button', { name: it('ACQUISTA') }).click();
       expect(await confirmationBody(page)).toContain('€ 2,50 al giorno\nPREZZO € 2,50');
       await confirm(page, true);

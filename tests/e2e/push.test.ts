@@ -64,7 +64,7 @@ test.describe('the push notifications switch', () => {
     await expect(page.getByLabel('ID:')).toHaveValue(hwid);
     await expect(page.getByTestId('version')).toHaveText(/^v\.\d/);
     await expect(pushBox(page)).toBeChecked();
-    await page.screenshot({ path: '/tmp/impostazioni.png' });
+    await page.screenshot({ path: test.info().outputPath('impostazioni.png') });
     await expectAccessible(page);
 
     await pushBox(page).click();

@@ -201,7 +201,7 @@ test.describe('the route picker', () => {
         await expect(card).toContainText(line);
       if (phone === 'android') {
         await expectAccessible(page);
-        await page.screenshot({ path: '/tmp/shots-G/route-picker.png' });
+        await page.screenshot({ path: test.info().outputPath('route-picker.png') });
       }
 
       // A double tap opens one confirmation.

@@ -20,7 +20,6 @@ import {
 
 const IT = TRANSLATIONS.it_IT as Record<string, string>;
 const it = (key: string): string => IT[key] ?? key;
-const SHOTS = 'test-results/waiting';
 
 const ROMA = CITIES.find((city) => city.name === 'ROMA') as City;
 const plain = (product: TransportProduct) => (product.params ?? []).length === 0;
@@ -164,7 +163,7 @@ test.describe('a tap that waits on the network', () => {
       await routeCardBuy(page).click();
       await expect(shield(page)).toBeAttached();
       await expect(overlay(page)).toBeVisible();
-      await page.screenshot({ path: `${SHOTS}/${phone}-route-wait.png` });
+      await page.screenshot({ path: test.info().outputPath(`${phone}-route-wait.png`) });
       // A second tap lands on the shield, not on the card.
       const box = (await routeCardBuy(page).boundingBox())!;
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
@@ -290,7 +289,7 @@ test.describe('a tap that waits on the network', () => {
         cities.state.holding = true;
         await buyPermit(page).click();
         await expect(overlay(page)).toBeVisible();
-        await page.screenshot({ path: `${SHOTS}/${phone}-parking-wait.png` });
+        await page.screenshot({ path: test.info().outputPath(`${phone}-parking-wait.png`) });
         await phoneCall(page, 'back');
         await expect(overlay(page)).toHaveCount(0);
         await expect(screen(page, 'app.sostaeztl')).toBeVisible();
@@ -338,7 +337,7 @@ test.describe('a tap that waits on the network', () => {
       const form = screen(page, 'app.sostaeztl/configuration');
       await expect(form.getByRole('status')).toHaveText(it('PRODUCT_LOAD_FAILED'));
       await expect(page.getByRole('button', { name: 'Indietro' })).toBeVisible();
-      await page.screenshot({ path: `${SHOTS}/parking-load-failed.png` });
+      await page.screenshot({ path: test.info().outputPath(`parking-load-failed.png`) });
       await page.getByRole('button', { name: 'Indietro' }).click();
       await expect(screen(page, 'app.sostaeztl')).toBeVisible();
     });
@@ -366,7 +365,7 @@ test.describe('a tap that waits on the network', () => {
       await appAlert(page).getByRole('button', { name: 'OK' }).click();
       const form = screen(page, 'app.busemetro/transportproducts/productparamsconfiguration');
       await expect(form.getByRole('button', { name: it('ACQUISTA') })).toBeDisabled();
-      await page.screenshot({ path: `${SHOTS}/params-load-failed.png` });
+      await page.screenshot({ path: test.info().outputPath(`params-load-failed.png`) });
     });
   });
 });
@@ -413,7 +412,7 @@ test.describe('a sender that never answers', () => {
       await page.clock.fastForward(1_500);
       await expect(appAlert(page)).toContainText(it('SMS_OUTCOME_UNKNOWN'));
       await expect(overlay(page)).toHaveCount(0);
-      await page.screenshot({ path: `${SHOTS}/${phone}-outcome-unknown.png` });
+      await page.screenshot({ path: test.info().outputPath(`${phone}-outcome-unknown.png`) });
       expect(await storedJson(page, 'latestproducts')).toBeNull();
       expect(await purchases(page)).toEqual([]);
 
