@@ -34,7 +34,9 @@ const logger = createLogger({
 
 // The start script may come before the browser's first frame (its file is at hand, the frame
 // waits for the display's refresh): the page's own picture is painted before the start's work.
-const platformLoaded = afterPaint().then(loadPlatform);
+// The platform itself is fetched and set up at once, so that a phone's facilities (and the
+// emulated phone's `window.emulatedPhone`) are there as soon as the page has loaded.
+const platformLoaded = Promise.all([loadPlatform(), afterPaint()]).then(([platform]) => platform);
 
 void platformLoaded.then((platform) => {
   if (platform.logOutput) logger.usePhoneOutput(platform.logOutput);

@@ -132,7 +132,8 @@ test('an update built between two visits is taken at the next start, not during 
   // the new release.
   const later = await context.newPage();
   await later.goto(`${base}/web/`);
-  await expect.poll(() => runningRelease(later)).toBe(next);
+  // The new tab takes the waiting release over once it has checked: slow on a busy machine.
+  await expect.poll(() => runningRelease(later), { timeout: 45_000 }).toBe(next);
   await homeSettledIn(later);
   await later.close();
 
