@@ -9,7 +9,6 @@ import { build } from 'vite';
 import { CHROMIUM_LAUNCH } from '../tests/chromium.ts';
 import { chromium, devices, type Browser, type Page } from '@playwright/test';
 import { buildServer } from '../backend/server.ts';
-import { serveFolder } from './serve.ts';
 
 const RUNS = 5;
 // `--dist <folder>` and `--dist-web <folder>` measure other builds (a before-and-after comparison
@@ -267,6 +266,8 @@ async function againstBlank(
   blankUrl: string,
   build: { label: string; url: string; userAgent?: string; initScript?: string },
   slowdown: number,
+  // Only the figure and each run's ratio.
+  brief: boolean,
   // What else each run measures on the page once its first screen is painted, in milliseconds.
   then: { name: string; measure: (page: Page) => Promise<number> },
 ): Promise<{ painted: number[]; then: number[] }> {
@@ -312,9 +313,10 @@ async function againstBlank(
   const blankTimes = base.map((p) => p.fine);
   console.log(
     `${build.label}${slowdown}x CPU: first screen ${median(times).toFixed(1)} ms, blank Vue first paint ` +
-      `${median(blankTimes).toFixed(1)} ms (medians), ratio ${(median(times) / median(blankTimes)).toFixed(2)} (budget 1.1, every run)`,
+      `${median(blankTimes).toFixed(1)} ms (medians), ratio ${(median(times) / median(blankTimes)).toFixed(2)}${brief ? '' : ' (budget 1.1, every run)'}`,
   );
   console.log(`  each run, first screen/blank ms and ratio: ${runs((p) => p.fine, 1)}`);
+  if (brief) return { painted: app.map((p) => p.fine), then: extra };
   // The navigation, up to the parser's start, is the browser's and the server's work before either
   // page has a say, and it varies from load to load: the paint after it is each page's own.
   console.log(
@@ -334,10 +336,20 @@ async function main(): Promise<void> {
     configFile: false,
     build: { outDir: blankDir, emptyOutDir: true },
   });
-  const served = await serveFolder(blankDir);
-  // Under the same host name as the application, so that both are reached the same way.
-  const blank = { ...served, url: served.url.replace('127.0.0.1', 'localhost') };
   const webDist = resolve(DIST_WEB ?? 'dist-web');
+  // The blank page is served as the application is, by a back-end of its own (the same code, the
+  // same headers), under the same host name: both navigations are the same work up to the parser.
+  const blankBackend = await buildServer({
+    port: 0,
+    dataDir: join(blankDir, 'blank-backend-data'),
+    distDir: blankDir,
+    webDistDir: webDist,
+  });
+  await blankBackend.listen({ port: 0, host: '127.0.0.1' });
+  const blankAddress = blankBackend.server.address();
+  const blank = {
+    url: `http://localhost:${typeof blankAddress === 'object' && blankAddress ? blankAddress.port : 0}/`,
+  };
   const backend = await buildServer({
     port: 0,
     dataDir: join(blankDir, 'backend-data'),
@@ -350,37 +362,53 @@ async function main(): Promise<void> {
   // The web build, in a phone's browser, served by the back-end at /web/.
   const webUrl = `${appUrl}web/`;
   const webBuilt = existsSync(join(webDist, 'index.html'));
-  const browser = await chromium.launch({
+  const browser = await chromium.launch({ ...CHROMIUM_LAUNCH });
+  // The first screens are compared with frames drawn as soon as they are ready. At the display's
+  // refresh each paint also waits for the next one, 0 to 16.7 ms and for each page a wait of its
+  // own: at 1x that is half of either paint, and it would decide many runs' ratios by itself.
+  const unpaced = await chromium.launch({
     ...CHROMIUM_LAUNCH,
+    args: [...CHROMIUM_LAUNCH.args, '--disable-frame-rate-limit'],
   });
 
   try {
-    for (const slowdown of [1, 4])
-      await againstBlank(browser, blank.url, { label: '', url: appUrl }, slowdown, {
-        name: 'the screens draw it at',
-        measure: screensMounted,
-      });
-    const webFirstScreen = async (slowdown: number): Promise<void> => {
-      const { painted, then: registered } = await againstBlank(
-        browser,
-        blank.url,
-        { label: 'web build, ', url: webUrl, userAgent: PHONE_BROWSER, initScript: REGISTRATION_CLOCK },
-        slowdown,
-        {
-          name: 'service worker asked for at',
-          measure: async (page) => (await page.evaluate(REGISTERED_AT)) as number,
-        },
-      );
-      console.log(
-        `  the service worker asked for after the first screen in ${registered.filter((at, i) => at > painted[i]!).length} of ${RUNS} runs`,
-      );
+    const firstScreens = async (on: Browser, pacing: string, brief: boolean): Promise<void> => {
+      for (const slowdown of [1, 4])
+        await againstBlank(on, blank.url, { label: pacing, url: appUrl }, slowdown, brief, {
+          name: 'the screens draw it at',
+          measure: screensMounted,
+        });
+      if (!webBuilt) {
+        console.log(`no web build in ${webDist} (npm run build:web): its first screen is not measured`);
+        return;
+      }
+      for (const slowdown of [1, 4]) {
+        const { painted, then: registered } = await againstBlank(
+          on,
+          blank.url,
+          {
+            label: `${pacing}web build, `,
+            url: webUrl,
+            userAgent: PHONE_BROWSER,
+            initScript: REGISTRATION_CLOCK,
+          },
+          slowdown,
+          brief,
+          {
+            name: 'service worker asked for at',
+            measure: async (page) => (await page.evaluate(REGISTERED_AT)) as number,
+          },
+        );
+        if (!brief)
+          console.log(
+            `  the service worker asked for after the first screen in ${registered.filter((at, i) => at > painted[i]!).length} of ${RUNS} runs`,
+          );
+      }
     };
-    if (!webBuilt)
-      console.log(`no web build in ${webDist} (npm run build:web): its first screen is not measured`);
-    if (FIRST_SCREEN_ONLY) {
-      if (webBuilt) for (const slowdown of [1, 4]) await webFirstScreen(slowdown);
-      return;
-    }
+    await firstScreens(unpaced, '', false);
+    // The same loads at the display's refresh, for comparison: not what the budget is judged on.
+    await firstScreens(browser, "at the display's refresh, ", true);
+    if (FIRST_SCREEN_ONLY) return;
 
     for (const slowdown of [1, 4]) {
       for (const cached of [false, true]) {
@@ -396,13 +424,13 @@ async function main(): Promise<void> {
     await firstScreenLoads(browser, appUrl);
 
     if (!webBuilt) return;
-    for (const slowdown of [1, 4]) await webFirstScreen(slowdown);
     await firstScreenLoads(browser, webUrl, 'web build: ');
     for (const slowdown of [1, 4]) await offlineAgainstOnline(browser, webUrl, slowdown);
   } finally {
     await browser.close();
+    await unpaced.close();
     await backend.close();
-    blank.server.close();
+    await blankBackend.close();
   }
 }
 

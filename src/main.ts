@@ -1,6 +1,6 @@
 import { readBuildSettings } from './core/buildSettings';
 import { createLogger } from './core/logger';
-import { emulatedPhoneRequested, insidePhoneShell, loadPlatform, WEB_BUILD } from './platform';
+import { startPlatform } from './platform';
 import { createKeyValueStore } from './data/keyValueStore';
 import { HttpClient } from './data/httpClient';
 import { createBoot } from './startup/boot';
@@ -24,21 +24,16 @@ function showTabIcon(): void {
   icon.href = `${import.meta.env.BASE_URL}icons/favicon.svg`;
 }
 
+// The start script may come before the browser's first frame (its file is at hand, the frame
+// waits for the display's refresh): the page's own picture is painted before the start's work,
+// and before any platform that nothing needs until then is set up (startPlatform).
+const firstFrame = afterPaint();
+const { onPhone, platform: platformLoaded } = startPlatform(firstFrame);
 const settings = readBuildSettings();
 // The logger exists from the first instant; on a phone every line goes to the platform log.
-const logger = createLogger({
-  console,
-  phone:
-    WEB_BUILD || emulatedPhoneRequested() || insidePhoneShell() ? (line) => console.log(line) : undefined,
-});
+const logger = createLogger({ console, phone: onPhone ? (line) => console.log(line) : undefined });
 
-// The start script may come before the browser's first frame (its file is at hand, the frame
-// waits for the display's refresh): the page's own picture is painted before the start's work.
-// The platform itself is fetched and set up at once, so that a phone's facilities (and the
-// emulated phone's `window.emulatedPhone`) are there as soon as the page has loaded.
-const platformLoaded = Promise.all([loadPlatform(), afterPaint()]).then(([platform]) => platform);
-
-void platformLoaded.then((platform) => {
+void Promise.all([platformLoaded, firstFrame]).then(([platform]) => {
   if (platform.logOutput) logger.usePhoneOutput(platform.logOutput);
   const early = {
     kvStore: createKeyValueStore(platform.storage, logger),

@@ -10,12 +10,7 @@ interface ShellGlobal {
 }
 
 /** The web build for a phone's browser (`npm run build:web`), which runs nothing else. */
-export const WEB_BUILD = import.meta.env.VITE_WEB_BUILD === 'true';
-
-/** Whether this launch runs in the emulated phone; known before any facility is loaded. */
-export function emulatedPhoneRequested(): boolean {
-  return !WEB_BUILD && readEmulatorSettings() !== null;
-}
+const WEB_BUILD = import.meta.env.VITE_WEB_BUILD === 'true';
 
 /**
  * Whether the page runs inside the phone shell. The shell defines its global before the page's
@@ -25,17 +20,38 @@ export function insidePhoneShell(win: Window & { Capacitor?: ShellGlobal } = win
   return win.Capacitor?.isNativePlatform?.() === true;
 }
 
+/** The platform picked at start, and what is known of it before it is set up. */
+export interface PlatformStart {
+  /** Whether log lines go to a phone's platform log: a phone, the emulated one or a phone's browser. */
+  readonly onPhone: boolean;
+  readonly platform: Promise<Platform>;
+}
+
 /**
  * Picks the platform once at start. The phone shell binding, the emulated phone and the web
  * build's binding are chunks of their own; the shell's resolves once the facts its facilities
- * answer synchronously are read. The web build takes its own binding only.
+ * answer synchronously are read. The shell's facilities and the emulated phone's controls
+ * (`window.emulatedPhone`, which tests drive as soon as the page has loaded) are set up at once;
+ * the development host and the web build's binding, which nothing asks for before the start,
+ * wait for `firstFrame`, so that their storage and position handles do not hold the page's own
+ * picture back.
  */
-export async function loadPlatform(): Promise<Platform> {
-  if (WEB_BUILD) return (await import('./web')).createWebPlatform();
-  if (insidePhoneShell()) return (await import('./phone')).createPhonePlatform();
+export function startPlatform(firstFrame: Promise<void>): PlatformStart {
+  if (WEB_BUILD)
+    return {
+      onPhone: true,
+      platform: firstFrame.then(async () => (await import('./web')).createWebPlatform()),
+    };
+  if (insidePhoneShell())
+    return {
+      onPhone: true,
+      platform: import('./phone').then(({ createPhonePlatform }) => createPhonePlatform()),
+    };
   // A phone build runs inside the shell: the emulated phone stays out of it.
   const settings = import.meta.env.VITE_PHONE_BUILD === 'true' ? null : readEmulatorSettings();
-  if (!settings) return createDevHost();
-  const { createEmulatedPhone } = await import('./emulator');
-  return createEmulatedPhone(settings);
+  if (!settings) return { onPhone: false, platform: firstFrame.then(createDevHost) };
+  return {
+    onPhone: true,
+    platform: import('./emulator').then(({ createEmulatedPhone }) => createEmulatedPhone(settings)),
+  };
 }

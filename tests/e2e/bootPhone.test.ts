@@ -130,3 +130,29 @@ test.describe('boot in the emulated phone', () => {
       );
   });
 });
+
+test.describe('the emulated phone from the first instant', () => {
+  // Tests drive the phone as soon as the page has loaded; the development host's set-up waits
+  // for the first frame, the phone's must not.
+  test('its controls are there as soon as the page has loaded, on every phone and across reloads', async ({
+    page,
+  }) => {
+    // A page that gets no frame at all (a slow phone's first one, late): the start goes on after a
+    // while without it, and the phone must not have waited for it.
+    await page.addInitScript(() => {
+      window.requestAnimationFrame = () => 0;
+    });
+    for (const phone of ['android', 'ios', 'windowsphone'] as Phone[]) {
+      await launch(page, { phone });
+      expect(await phoneState(page, 'phone')).toBe(phone);
+      await page.reload();
+      expect(await phoneState(page, 'phone')).toBe(phone);
+      // Kept for the tab: the bare address is still this phone.
+      await page.goto('/');
+      expect(await phoneState(page, 'phone')).toBe(phone);
+    }
+    await launch(page, { phone: 'off' });
+    await expectStarted(page);
+    expect(await page.evaluate(() => 'emulatedPhone' in window)).toBe(false);
+  });
+});
