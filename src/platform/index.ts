@@ -30,18 +30,15 @@ export interface PlatformStart {
 /**
  * Picks the platform once at start. The phone shell binding, the emulated phone and the web
  * build's binding are chunks of their own; the shell's resolves once the facts its facilities
- * answer synchronously are read. The shell's facilities and the emulated phone's controls
- * (`window.emulatedPhone`, which tests drive as soon as the page has loaded) are set up at once;
- * the development host and the web build's binding, which nothing asks for before the start,
- * wait for `firstFrame`, so that their storage and position handles do not hold the page's own
- * picture back.
+ * answer synchronously are read. Each binding that may be asked for before the start is set up
+ * at once: the shell's facilities, the emulated phone's controls (`window.emulatedPhone`, which
+ * tests drive as soon as the page has loaded) and the web build's (the browser may hand its
+ * install prompt over early). The development host waits for `firstFrame`, so that its storage
+ * and position handles do not hold the page's own picture back.
  */
 export function startPlatform(firstFrame: Promise<void>): PlatformStart {
   if (WEB_BUILD)
-    return {
-      onPhone: true,
-      platform: firstFrame.then(async () => (await import('./web')).createWebPlatform()),
-    };
+    return { onPhone: true, platform: import('./web').then(({ createWebPlatform }) => createWebPlatform()) };
   if (insidePhoneShell())
     return {
       onPhone: true,
