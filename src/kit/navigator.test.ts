@@ -213,4 +213,39 @@ describe('Navigator', () => {
     expect(nav.frames.size).toBe(1);
     expect(Probe.built.filter((p) => p.ctx.state === 'app')).toHaveLength(1);
   });
+
+  it('says when a screen cannot be loaded, stays where it was, and loads it at a later tap', async () => {
+    Probe.built = [];
+    let fails = true;
+    const flaky = async (): Promise<ScreenModule> => {
+      if (fails) throw new TypeError('Failed to fetch dynamically imported module');
+      return module();
+    };
+    const errors: string[] = [];
+    const notLoaded: string[] = [];
+    const nav = new Navigator({
+      states: [...STATES, state('app.flaky', '/flaky', { screen: flaky })],
+      fallbackState: 'app.a',
+      cacheSize: 5,
+      events: createAppEvents(),
+      address: memoryAddressBar(),
+      onError: (message) => errors.push(message),
+      onScreenNotLoaded: (name) => notLoaded.push(name),
+    });
+    await nav.go('app.a');
+    await expect(nav.go('app.flaky')).resolves.toBe(false);
+    expect(errors).toEqual(['screen of app.flaky cannot be loaded']);
+    expect(notLoaded).toEqual(['app.flaky']);
+    expect(nav.current.value?.state.name).toBe('app.a');
+
+    // A change asked for meanwhile wins: the superseded one says nothing to the user.
+    const superseded = nav.go('app.flaky');
+    await nav.go('app.b');
+    await superseded;
+    expect(notLoaded).toEqual(['app.flaky']);
+
+    fails = false;
+    await expect(nav.go('app.flaky')).resolves.toBe(true);
+    expect(nav.current.value?.state.name).toBe('app.flaky');
+  });
 });

@@ -44,6 +44,8 @@ export interface NavigatorOptions {
   events: AppEvents;
   address: AddressBar;
   onError?: (message: string, error: unknown) => void;
+  /** A screen's files could not be loaded (after onError's line): the tap must not end in nothing. */
+  onScreenNotLoaded?: (state: string) => void;
 }
 
 /** Redirections that keep redirecting are a fault of the guards, not a reason to hang. */
@@ -180,6 +182,8 @@ export class Navigator implements Navigation {
       if (parent) await this.loadModule(parent);
     } catch (error) {
       this.options.onError?.(`screen of ${target.name} cannot be loaded`, error);
+      // Only the navigation still asked for: an older one superseded meanwhile says nothing.
+      if (id === this.navigationId) this.options.onScreenNotLoaded?.(target.name);
       return false;
     }
     // A later navigation started while this screen was loading: that one wins.

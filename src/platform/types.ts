@@ -248,6 +248,11 @@ export interface AppUpdates {
   afterFirstScreen(): Promise<boolean>;
   /** Starts again on the newest release the server has (the update check's "store"). */
   reloadNewest(): void;
+  /**
+   * Whether a newer release took this page over while it ran (taken at a start in another tab):
+   * the files of this page's release that it has not loaded yet are gone then.
+   */
+  replacedUnderPage(): boolean;
 }
 
 /**

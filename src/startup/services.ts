@@ -70,6 +70,22 @@ export class Services {
     this.logger = deps.logger;
   }
 
+  /**
+   * A tap whose screen could not be loaded. Where a newer release took the page over (in another
+   * tab), this release's files are gone: the page starts again on the new one, between two
+   * screens, never inside a purchase. Otherwise the user is told, offline or not.
+   */
+  private screenNotLoaded(): void {
+    const updates = this.platform.appUpdates;
+    if (updates?.replacedUnderPage()) {
+      this.logger.info('navigator - a newer release took this page over: it starts again on it');
+      updates.reloadNewest();
+      return;
+    }
+    const device = this.deviceService();
+    void device.alert(device.isOffline() ? 'OFFLINE_ACTION_NOT_COMPLETED' : 'SYSTEM_NOT_AVAILABLE');
+  }
+
   /** A factory whose first call logs "Inizializzazione <name>...". */
   private announced<T>(name: string, make: () => T): () => T {
     return once(make, () => this.logger.info(`Inizializzazione ${name}...`));
@@ -95,6 +111,7 @@ export class Services {
       cacheSize: SCREEN_CACHE_SIZE,
       events: this.events(),
       onError: (message, error) => this.logger.error(`navigator - ${message}`, String(error)),
+      onScreenNotLoaded: () => this.screenNotLoaded(),
     });
   });
   // One store for the run: it holds the values the storage refused to write.

@@ -210,6 +210,36 @@ test.describe('the parking screen', () => {
     });
   }
 
+  test('its files out of reach: the tap says so, offline or not, home stays, and a later tap opens it', async ({
+    page,
+    consoleGuard,
+  }) => {
+    consoleGuard.expect(
+      /^ERROR: navigator - screen of app\.sostaeztl cannot be loaded/,
+      /Failed to load resource/,
+    );
+    await page.route('**/assets/sostaeztl-*', (route) => route.abort('internetdisconnected'));
+    await launch(page, { phone: 'android' });
+    const alert = dialog(page, 'Velto Dozozora');
+    for (const [online, text] of [
+      [true, IT.SYSTEM_NOT_AVAILABLE],
+      [false, IT.OFFLINE_ACTION_NOT_COMPLETED],
+    ] as const) {
+      await phoneCall(page, 'setOnline', online);
+      await expect(page.getByTestId('welcome')).toHaveText('ROMA');
+      await page.getByRole('link', { name: IT.SOSTA_ZTL }).click();
+      await expect(alert).toContainText(text ?? '');
+      await alert.getByRole('button', { name: 'OK' }).click();
+      await expect(alert).toBeHidden();
+      await expect(screen(page)).toHaveCount(0);
+      await expect(page.getByTestId('welcome')).toBeVisible();
+    }
+    await page.unroute('**/assets/sostaeztl-*');
+    await phoneCall(page, 'setOnline', true);
+    await page.getByRole('link', { name: IT.SOSTA_ZTL }).click();
+    await expect(screen(page)).toBeVisible();
+  });
+
   test('product cards: the price when positive, the wording over the buy button unless it says "prezzo"; details and the form', async ({
     page,
   }) => {

@@ -90,6 +90,7 @@ test.beforeEach(async ({ page }) => acceptTerms(page));
 test('an update built between two visits is taken at the next start, not during a purchase', async ({
   page,
   context,
+  consoleGuard,
 }) => {
   await page.goto(`${base}/web/`);
   await homeSettledIn(page);
@@ -151,6 +152,18 @@ test('an update built between two visits is taken at the next start, not during 
   await alert.getByRole('button', { name: 'OK' }).dispatchEvent('click');
   await expect(alert).toBeHidden();
   expect(await page.evaluate(() => (window as { visit?: string }).visit)).toBe('second');
+
+  // The files of its release that it never loaded went with that release: the first screen it
+  // has not shown yet starts it again on the new release, between two screens, with no alert.
+  await page.goBack();
+  await page.goBack();
+  await homeSettledIn(page);
+  consoleGuard.expect(/^ERROR: navigator - screen of app\.sostaeztl cannot be loaded/, /404 \(Not Found\)/);
+  // Pressed from the page itself, as OK above.
+  await page.getByRole('link', { name: IT.SOSTA_ZTL }).dispatchEvent('click');
+  await expect.poll(() => runningRelease(page)).toBe(next);
+  await homeSettledIn(page);
+  expect(await page.evaluate(() => (window as { visit?: string }).visit)).toBeUndefined();
 
   // A start in the same tab now opens on the new release at once.
   await page.reload();

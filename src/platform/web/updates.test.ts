@@ -150,4 +150,16 @@ describe('the web build service worker', () => {
     expect(lines).toEqual(['Service worker not registered: Error: insecure']);
     expect(reload).toHaveBeenCalledOnce();
   });
+
+  it.each([
+    ['a page started under a release, another tab took a newer one', true, false, true],
+    ['a first visit, whose first worker took the page', false, false, false],
+    ['a page that took the newer release itself', true, true, false],
+  ])('%s: replaced under the page %s', async (_case, controlled, takesItself, replaced) => {
+    const { updates, container } = browser({ controlled, waiting: worker() });
+    if (takesItself) await updates.afterFirstScreen();
+    expect(updates.replacedUnderPage()).toBe(false);
+    container.takeOver();
+    expect(updates.replacedUnderPage()).toBe(replaced);
+  });
 });

@@ -41,6 +41,13 @@ export function createAppUpdates(deps: UpdatesDeps): AppUpdates {
   const { container, log } = deps;
   let registration: Promise<ServiceWorkerRegistration | null> | null = null;
   let reloading = false;
+  // A page that started under a worker and then got another: a release taken in another tab.
+  // (A first visit's page gets its first worker the same way, with its own release's files.)
+  const startedUnder = container?.controller ?? null;
+  let replaced = false;
+  container?.addEventListener('controllerchange', () => {
+    if (startedUnder && !reloading) replaced = true;
+  });
 
   /** Activates `worker` and starts again once it controls the page. */
   function take(worker: ServiceWorker): void {
@@ -95,5 +102,6 @@ export function createAppUpdates(deps: UpdatesDeps): AppUpdates {
           else deps.reload();
         });
     },
+    replacedUnderPage: () => replaced,
   };
 }
