@@ -229,6 +229,9 @@ test.describe('the parking screen', () => {
       await expect(page.getByTestId('welcome')).toHaveText('ROMA');
       await page.getByRole('link', { name: IT.SOSTA_ZTL }).click();
       await expect(alert).toContainText(text ?? '');
+      await page.screenshot({
+        path: test.info().outputPath(`screen-not-loaded-${online ? 'online' : 'offline'}.png`),
+      });
       await alert.getByRole('button', { name: 'OK' }).click();
       await expect(alert).toBeHidden();
       await expect(screen(page)).toHaveCount(0);
