@@ -296,7 +296,9 @@ async function againstBlank(
   const extra: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     base.push(await blankRun());
-    app.push(await pageRun(async (page) => void extra.push(await then.measure(page))));
+    // A brief comparison prints no more than the paints: nothing else is measured.
+    const measure = async (page: Page): Promise<void> => void extra.push(await then.measure(page));
+    app.push(await pageRun(brief ? async () => undefined : measure));
   }
   // Each run's own ratio: the page against the blank page loaded just before it.
   const runs = (pick: (p: Painted) => number, digits: number): string => {
@@ -328,6 +330,16 @@ async function againstBlank(
   return { painted: app.map((p) => p.fine), then: extra };
 }
 
+/** A reference back-end on a free port, reached under the host name `localhost`. */
+async function listening(
+  options: Parameters<typeof buildServer>[0],
+): Promise<{ server: Awaited<ReturnType<typeof buildServer>>; url: string }> {
+  const server = await buildServer({ port: 0, ...options });
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  const address = server.server.address();
+  return { server, url: `http://localhost:${typeof address === 'object' && address ? address.port : 0}/` };
+}
+
 async function main(): Promise<void> {
   const blankDir = await mkdtemp(join(tmpdir(), 'blank-vue-'));
   await build({
@@ -339,26 +351,18 @@ async function main(): Promise<void> {
   const webDist = resolve(DIST_WEB ?? 'dist-web');
   // The blank page is served as the application is, by a back-end of its own (the same code, the
   // same headers), under the same host name: both navigations are the same work up to the parser.
-  const blankBackend = await buildServer({
-    port: 0,
+  const blankBackend = await listening({
     dataDir: join(blankDir, 'blank-backend-data'),
     distDir: blankDir,
     webDistDir: webDist,
   });
-  await blankBackend.listen({ port: 0, host: '127.0.0.1' });
-  const blankAddress = blankBackend.server.address();
-  const blank = {
-    url: `http://localhost:${typeof blankAddress === 'object' && blankAddress ? blankAddress.port : 0}/`,
-  };
-  const backend = await buildServer({
-    port: 0,
+  const backend = await listening({
     dataDir: join(blankDir, 'backend-data'),
     ...(DIST ? { distDir: resolve(DIST) } : {}),
     webDistDir: webDist,
   });
-  await backend.listen({ port: 0, host: '127.0.0.1' });
-  const address = backend.server.address();
-  const appUrl = `http://localhost:${typeof address === 'object' && address ? address.port : 0}/`;
+  const blankUrl = blankBackend.url;
+  const appUrl = backend.url;
   // The web build, in a phone's browser, served by the back-end at /web/.
   const webUrl = `${appUrl}web/`;
   const webBuilt = existsSync(join(webDist, 'index.html'));
@@ -374,7 +378,7 @@ async function main(): Promise<void> {
   try {
     const firstScreens = async (on: Browser, pacing: string, brief: boolean): Promise<void> => {
       for (const slowdown of [1, 4])
-        await againstBlank(on, blank.url, { label: pacing, url: appUrl }, slowdown, brief, {
+        await againstBlank(on, blankUrl, { label: pacing, url: appUrl }, slowdown, brief, {
           name: 'the screens draw it at',
           measure: screensMounted,
         });
@@ -385,7 +389,7 @@ async function main(): Promise<void> {
       for (const slowdown of [1, 4]) {
         const { painted, then: registered } = await againstBlank(
           on,
-          blank.url,
+          blankUrl,
           {
             label: `${pacing}web build, `,
             url: webUrl,
@@ -429,8 +433,8 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await unpaced.close();
-    await backend.close();
-    await blankBackend.close();
+    await backend.server.close();
+    await blankBackend.server.close();
   }
 }
 

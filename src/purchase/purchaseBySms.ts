@@ -178,11 +178,7 @@ export class PurchaseService {
       await this.warnIfNotKept();
       return;
     }
-    if (outcome === 'sent') {
-      this.recordSent(request, keep);
-    } else if (outcome === 'failed' && device.isAndroid()) {
-      this.step('usage event', () => this.recordEvent(request, 'KO'));
-    }
+    this.recordAnswer(request, keep, outcome);
     await device.hideLoader();
     await device.alert(ALERTS[outcome]);
     if (outcome === 'sent') await this.warnIfNotKept();
@@ -281,8 +277,7 @@ export class PurchaseService {
   /** The sender answered after the time-out: recorded as usual, its alert behind whatever is open. */
   private async lateAnswer(request: PurchaseRequest, keep: () => void, answer: Answer): Promise<void> {
     this.deps.logger.info(`purchaseBySms - late answer of the SMS sender: ${answer}`);
-    if (answer === 'sent') this.recordSent(request, keep);
-    else if (this.deps.device.isAndroid()) this.step('usage event', () => this.recordEvent(request, 'KO'));
+    this.recordAnswer(request, keep, answer);
     await this.whenFree();
     await this.deps.device.alert(ALERTS[answer]);
     if (answer === 'sent') await this.warnIfNotKept();
@@ -322,6 +317,13 @@ export class PurchaseService {
     if (permitted) return DIRECT;
     this.deps.logger.warn(VIA_MESSAGING_APP_LINE, reason);
     return VIA_MESSAGING_APP;
+  }
+
+  /** What the sender's answer leaves behind: a purchase, or on Android the failed request's event. */
+  private recordAnswer(request: PurchaseRequest, keep: () => void, outcome: Outcome): void {
+    if (outcome === 'sent') this.recordSent(request, keep);
+    else if (outcome === 'failed' && this.deps.device.isAndroid())
+      this.step('usage event', () => this.recordEvent(request, 'KO'));
   }
 
   /** After a send: the recent entry, the analytics event (when the request names one), the usage event. */
